@@ -1,0 +1,38 @@
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppSettings } from '../settings/app-settings';
+import { APP_SETTINGS } from '../settings/settings-token';
+import { RealtimeDatabase } from '../services/realtime/realtime-database';
+import { FirebaseRealtimeDatabase } from '../services/realtime/firebase-realtime-database';
+import { AppErrorHandler } from './app-error-handler';
+import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
+
+/** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
+const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
+
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(TOOLKIT_CONFIG),
+      provideHttpClient(withFetch()),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: ErrorHandler, useClass: AppErrorHandler },
+      FirebaseRealtimeDatabase,
+      { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
+      ...PLATFORM_PROVIDERS,
+      // one realtime connection for the run, opened right after the first render
+      provideEnvironmentInitializer(() => {
+        const db = inject(FirebaseRealtimeDatabase);
+        setTimeout(() => void db.connect().catch(() => undefined), 0);
+      }),
+    ],
+  };
+}

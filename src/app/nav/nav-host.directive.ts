@@ -1,0 +1,77 @@
+import { Directive, ElementRef, Injectable, Type, inject, input } from '@angular/core';
+import { ScreenRegistry } from '../screens';
+import { Nav, ScreenParams, ScreenTarget, TabHost } from './nav';
+import { AppRootNav } from './app-root-nav';
+
+type IonNavElement = HTMLElement & {
+  push(component: Type<unknown>, props?: object): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: object): Promise<boolean>;
+  pop(): Promise<boolean>;
+  componentOnReady?(): Promise<unknown>;
+};
+
+/** Nav handle over one ion-nav element. */
+@Injectable()
+export class StackNav extends Nav {
+  private readonly element = inject<ElementRef<IonNavElement>>(ElementRef).nativeElement;
+  private readonly registry = inject(ScreenRegistry);
+  private readonly tabs = inject(TabHost, { optional: true });
+  private readonly appRoot = inject(AppRootNav);
+
+  override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    const screen = await this.screenFor(target);
+    if (!screen) return false;
+    return this.ready().then((nav) => nav.push(screen, propsFor(params)));
+  }
+
+  override async setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    const screen = await this.screenFor(target);
+    if (!screen) return false;
+    return this.ready().then((nav) => nav.setRoot(screen, propsFor(params)));
+  }
+
+  override pop(): Promise<boolean> {
+    return this.ready().then((nav) => nav.pop());
+  }
+
+  override selectTab(index: number): boolean {
+    if (!this.tabs) return false;
+    this.tabs.selectTab(index);
+    return true;
+  }
+
+  override setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    return this.appRoot.setRoot(target, params);
+  }
+
+  private screenFor(target: ScreenTarget): Promise<Type<unknown> | null> {
+    if (typeof target === 'string') return this.registry.resolve(target);
+    if ('byClass' in target) return target.byClass();
+    return Promise.resolve(target);
+  }
+
+  private async ready(): Promise<IonNavElement> {
+    await this.element.componentOnReady?.();
+    return this.element;
+  }
+}
+
+function propsFor(params: ScreenParams | undefined): object | undefined {
+  return params === undefined ? undefined : { params };
+}
+
+/** Put on every ion-nav: screens created in it receive its Nav. */
+@Directive({
+  selector: 'ion-nav[appNavHost]',
+  providers: [StackNav, { provide: Nav, useExisting: StackNav }],
+})
+export class NavHostDirective {
+  /** "root" marks the app's root stack. */
+  readonly appNavHost = input<'root' | ''>('');
+  private readonly nav = inject(StackNav);
+  private readonly appRoot = inject(AppRootNav);
+
+  ngOnInit(): void {
+    if (this.appNavHost() === 'root') this.appRoot.attach(this.nav);
+  }
+}

@@ -1,0 +1,38 @@
+import { Type } from '@angular/core';
+
+/** A screen of the application module, opened by class and loaded on first use. */
+export interface ClassScreen {
+  readonly byClass: () => Promise<Type<unknown> | null>;
+  readonly name?: string;
+}
+
+/** A screen named by its registry id, or a screen class opened directly. */
+export type ScreenTarget = string | Type<unknown> | ClassScreen;
+
+export function byClass(load: () => Promise<Type<unknown> | null>, name?: string): ClassScreen {
+  return { byClass: load, name };
+}
+
+/** Navigation parameters handed to a screen; they land on its `params` field. */
+export type ScreenParams = object;
+
+/**
+ * The stack that hosts a screen. Every screen injects the handle of its own
+ * stack; `setAppRoot` is the one way to replace the root of the whole app.
+ */
+export abstract class Nav {
+  /** Opens a screen on top of this stack; false when the target resolves to nothing. */
+  abstract push(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
+  /** Makes a screen the only one of this stack. */
+  abstract setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
+  abstract pop(): Promise<boolean>;
+  /** Selects tab `index` of the tab bar hosting this stack; false when there is none. */
+  abstract selectTab(index: number): boolean;
+  /** Makes a screen the only root of the app's root stack. */
+  abstract setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
+}
+
+/** The tab bar a stack lives in, provided by the tab screen. */
+export abstract class TabHost {
+  abstract selectTab(index: number): void;
+}

@@ -1,0 +1,90 @@
+import { Injectable, Type } from '@angular/core';
+
+/** Every screen id the app opens by name, in registry order. */
+export const SCREEN_IDS = [
+  'BankifoPage', 'CashOutPage', 'ChangepasswordPage', 'CreditslogPage', 'ChatPage', 'DeliveryconfirmPage',
+  'DriverlicensedinfoPage', 'DriverwalltetPage', 'FaresPage', 'HistoryPage', 'Home2Page', 'LogoutPage',
+  'MenuPage', 'MyratingPage', 'ProfilePage', 'Profile2Page', 'ProofPage', 'ProofsigPage', 'RatingsPage',
+  'RegistercompletePage', 'RewardslogPage', 'ScheduledPage', 'SettingsPage', 'TabsPage', 'TopUpPage',
+  'Topup2Page', 'VehicletypesPage', 'ArchivedPage', 'DeliverycompletedPage', 'DriverwalletPage', 'LoginPage',
+  'Login2Page', 'MydocumentsPage', 'RegistervehiclePage', 'SignaturePage', 'StatisticsPage', 'DetailsPage',
+  'Mydocuments2Page', 'RegisterPage', 'RegisteruploadPage', 'RegistertermsPage', 'CurrentPage',
+  'DeliverydetailsPage', 'DeliveryPage',
+] as const;
+
+export type ScreenId = (typeof SCREEN_IDS)[number];
+
+/** Screens of the application module itself: registered, but opened by class only. */
+export const BY_CLASS_ONLY: ReadonlySet<ScreenId> = new Set<ScreenId>([
+  'LoginPage', 'Login2Page', 'RegisterPage', 'LogoutPage', 'ProfilePage', 'MyratingPage', 'FaresPage',
+  'StatisticsPage', 'SettingsPage',
+]);
+
+const REVERSED_MODULE_NAMES: Partial<Record<ScreenId, string>> = {
+  CashOutPage: 'CashOutModulePage',
+  HistoryPage: 'HistoryModulePage',
+  TopUpPage: 'TopUpModulePage',
+  StatisticsPage: 'StatisticsModulePage',
+};
+
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/** Lazy loaders of the screens that exist; an id without one resolves to nothing. */
+const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {};
+
+export interface ScreenEntry {
+  readonly id: ScreenId;
+  readonly segment: string;
+  readonly module: string;
+  readonly priority: 'low';
+  readonly defaultHistory: readonly string[];
+  readonly load?: ScreenLoader;
+}
+
+export function buildScreenEntries(loaders: Partial<Record<ScreenId, ScreenLoader>> = LOADERS): ScreenEntry[] {
+  return SCREEN_IDS.map((id) => ({
+    id,
+    segment: id.replace(/Page$/, '').toLowerCase(),
+    module: REVERSED_MODULE_NAMES[id] ?? `${id}Module`,
+    priority: 'low',
+    defaultHistory: [],
+    load: BY_CLASS_ONLY.has(id) ? undefined : loaders[id],
+  }));
+}
+
+/** Resolves screen ids to screen classes, loading each on first use and keeping it. */
+@Injectable({ providedIn: 'root' })
+export class ScreenRegistry {
+  private readonly entries = new Map<string, ScreenEntry>();
+  private readonly loaded = new Map<string, Promise<Type<unknown> | null>>();
+
+  constructor() {
+    this.use(buildScreenEntries());
+  }
+
+  /** Replaces the table (tests hand in their own loaders). */
+  use(entries: readonly ScreenEntry[]): void {
+    this.entries.clear();
+    this.loaded.clear();
+    for (const entry of entries) this.entries.set(entry.id, entry);
+  }
+
+  entry(id: string): ScreenEntry | undefined {
+    return this.entries.get(id);
+  }
+
+  resolve(id: string): Promise<Type<unknown> | null> {
+    const entry = this.entries.get(id);
+    if (!entry?.load) return Promise.resolve(null);
+    let pending = this.loaded.get(id);
+    if (!pending) {
+      pending = entry.load().catch((error: unknown) => {
+        console.error(`Screen ${id} failed to load`, error);
+        this.loaded.delete(id);
+        return null;
+      });
+      this.loaded.set(id, pending);
+    }
+    return pending;
+  }
+}

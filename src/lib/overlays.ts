@@ -1,0 +1,40 @@
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+
+/** Validation messages and refusals. */
+export function alertToast(message: string): ToastOptions {
+  return { message, duration: 3000, position: 'bottom', cssClass: 'alertToast' };
+}
+
+/** Plain notices. */
+export function normalToast(message: string): ToastOptions {
+  return { message, duration: 3000, position: 'bottom', cssClass: 'normalToast1' };
+}
+
+/** The blocking overlay with the app's animated loader instead of a spinner. */
+export function brandedLoading(): LoadingOptions {
+  return { spinner: null, cssClass: 'brandedLoading' };
+}
+
+/** A spinner overlay with text. */
+export function bubblesLoading(message?: string, duration?: number): LoadingOptions {
+  return { spinner: 'bubbles', message, duration };
+}
+
+/** "Ok"-only alert that must be answered. */
+export function okAlert(header: string, message: string, cssClass?: string, onOk?: () => void): AlertOptions {
+  return {
+    header,
+    message,
+    cssClass,
+    backdropDismiss: false,
+    buttons: [{ text: 'Ok', cssClass, handler: onOk ? () => onOk() : undefined }],
+  };
+}
+
+export function walletGateAlert(onOk: () => void): AlertOptions {
+  return okAlert('Insufficient Funds', 'Please top up wallet in order to accept orders', 'walletcss', onOk);
+}
+
+export function gpsDisabledAlert(onOk: () => void): AlertOptions {
+  return okAlert('GPS Disabled', 'Please enable your GPS and set location to high accuracy', 'alertCancel', onOk);
+}

@@ -1,0 +1,21 @@
+import { Provider } from '@angular/core';
+import { AppInfo, BrowserAppInfo } from './app-info';
+import { BrowserKeepAwake, KeepAwake } from './keep-awake';
+import { BrowserKeyValueStore, KeyValueStore } from './key-value-store';
+import { BrowserOtaUpdate, OtaUpdate } from './ota-update';
+import { BrowserSplashScreen, SplashScreen } from './splash-screen';
+import { BrowserStatusBar, StatusBar } from './status-bar';
+import { BrowserStoreListing, StoreListing } from './store-listing';
+import { BrowserSystemAlert, SystemAlert } from './system-alert';
+
+/** The browser implementation of every device port. */
+export const PLATFORM_PROVIDERS: Provider[] = [
+  { provide: AppInfo, useClass: BrowserAppInfo },
+  { provide: KeepAwake, useClass: BrowserKeepAwake },
+  { provide: KeyValueStore, useClass: BrowserKeyValueStore },
+  { provide: OtaUpdate, useClass: BrowserOtaUpdate },
+  { provide: SplashScreen, useClass: BrowserSplashScreen },
+  { provide: StatusBar, useClass: BrowserStatusBar },
+  { provide: StoreListing, useClass: BrowserStoreListing },
+  { provide: SystemAlert, useClass: BrowserSystemAlert },
+];

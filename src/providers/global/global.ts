@@ -1,0 +1,45 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * App-wide state for the whole run, memory only. Two fields are declared with
+ * values; every other field stays absent until a screen assigns it.
+ */
+@Injectable({ providedIn: 'root' })
+export class GlobalProvider {
+  gdates: unknown[] = [];
+  readonly codepushversion = 'new 1.0.58';
+
+  // identity, set at sign-in
+  gDriversKey?: string;
+  gApproved?: unknown;
+  gToken?: string;
+  DriverName?: string;
+  DriverVehicleID?: string | number;
+  DriversID?: string | number;
+  MerchantKey?: unknown;
+
+  // menu header, set by the shell
+  FirstName?: string;
+  LastName?: string;
+  pictureURL?: string;
+  profilemobilenumber?: string;
+
+  // presence
+  state?: boolean;
+  isonlinestatus?: number;
+  gpsmessage?: number;
+
+  // current trip
+  DeliveryFirebaseID?: string;
+  gCustomersKey?: string;
+
+  // set but not read
+  gDeliveryID?: number;
+  Status?: number;
+  schedBookingTime?: string;
+
+  /** Shows a fixed greeting; sends nothing (kept for callers that expect it). */
+  sendSMS(_UserNo: string, DriverName: string): void {
+    alert('Hi there. This is ' + DriverName + ' of KORDLIN. I will be your Kordlin Mover today. Thank you! #Kordlin');
+  }
+}

@@ -1,0 +1,29 @@
+/** The deployment record, loaded from settings.json before bootstrap. */
+export interface ApisettingTable {
+  kordlin: { apiurl: string };
+  backendserver: { apiurl: string };
+  kd: { delivery: string };
+  gateway: { api: string };
+}
+
+export interface FirebaseProjectSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface AppSettings {
+  apisetting: ApisettingTable;
+  mediaServer: string;
+  timeService: string;
+  olderApiStage: string;
+  firebase: FirebaseProjectSettings;
+  codePush: { deploymentKey: string; serverUrl: string; publicKey: string };
+  store: { gateListingId: string; signupListingId: string };
+  serviceAccount: { username: string; password: string };
+  helpdesk: { mobileNumbers: string[]; landline: string };
+  mapsKey: string;
+}

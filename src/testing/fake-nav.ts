@@ -1,0 +1,44 @@
+import { Type } from '@angular/core';
+import { Nav, ScreenParams, ScreenTarget } from '../app/nav/nav';
+
+export interface NavCall {
+  op: 'push' | 'setRoot' | 'pop' | 'selectTab' | 'setAppRoot';
+  target?: ScreenTarget;
+  params?: ScreenParams;
+  index?: number;
+}
+
+/** Records navigation requests; `resolves` decides whether a target opens. */
+export class FakeNav extends Nav {
+  readonly calls: NavCall[] = [];
+  resolves: (target: ScreenTarget) => boolean = () => true;
+
+  override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    this.calls.push({ op: 'push', target, params });
+    return this.resolves(target);
+  }
+  override async setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    this.calls.push({ op: 'setRoot', target, params });
+    return this.resolves(target);
+  }
+  override async pop(): Promise<boolean> {
+    this.calls.push({ op: 'pop' });
+    return true;
+  }
+  override selectTab(index: number): boolean {
+    this.calls.push({ op: 'selectTab', index });
+    return true;
+  }
+  override async setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    this.calls.push({ op: 'setAppRoot', target, params });
+    return this.resolves(target);
+  }
+
+  /** The screen name of a call's target: the id, or the class name. */
+  static nameOf(target: ScreenTarget | undefined): string | undefined {
+    if (target === undefined) return undefined;
+    if (typeof target === 'string') return target;
+    if ('byClass' in target) return target.name;
+    return (target as Type<unknown>).name;
+  }
+}

@@ -1,0 +1,96 @@
+import { Provider } from '@angular/core';
+import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { Nav } from '../app/nav/nav';
+import { AppInfo } from '../platform/app-info';
+import { KeepAwake } from '../platform/keep-awake';
+import { KeyValueStore } from '../platform/key-value-store';
+import { OtaUpdate } from '../platform/ota-update';
+import { SplashScreen } from '../platform/splash-screen';
+import { StatusBar } from '../platform/status-bar';
+import { StoreListing } from '../platform/store-listing';
+import { SystemAlert } from '../platform/system-alert';
+import {
+  DeviceCalls,
+  FakeAppInfo,
+  FakeKeepAwake,
+  FakeKeyValueStore,
+  FakeOtaUpdate,
+  FakeSplashScreen,
+  FakeStatusBar,
+  FakeStoreListing,
+  FakeSystemAlert,
+} from '../platform/testing/fake-device';
+import { RealtimeDatabase } from '../services/realtime/realtime-database';
+import { AppSettings } from '../settings/app-settings';
+import { APP_SETTINGS } from '../settings/settings-token';
+import { FakeNav } from './fake-nav';
+import { FakeAlertController, FakeLoadingController, FakeToastController } from './fake-overlays';
+import { FakeRealtimeDatabase } from './fake-realtime-database';
+import { TEST_SETTINGS } from './test-settings';
+
+/** Records menu calls instead of touching a real menu. */
+export class FakeMenuController {
+  readonly calls: string[] = [];
+  async enable(on: boolean, id?: string) {
+    this.calls.push(`enable:${on}:${id}`);
+    return undefined;
+  }
+  async swipeGesture(on: boolean, id?: string) {
+    this.calls.push(`swipe:${on}:${id}`);
+    return undefined;
+  }
+  async close(id?: string) {
+    this.calls.push(`close:${id}`);
+    return true;
+  }
+  async open(id?: string) {
+    this.calls.push(`open:${id}`);
+    return true;
+  }
+}
+
+/** Every fake a screen test may reach for, wired as providers. */
+export class Fakes {
+  readonly deviceCalls = new DeviceCalls();
+  readonly nav = new FakeNav();
+  readonly alerts = new FakeAlertController();
+  readonly loading = new FakeLoadingController();
+  readonly toasts = new FakeToastController();
+  readonly menu = new FakeMenuController();
+  readonly db = new FakeRealtimeDatabase();
+  readonly appInfo = new FakeAppInfo();
+  readonly keepAwake = new FakeKeepAwake(this.deviceCalls);
+  readonly splash = new FakeSplashScreen(this.deviceCalls);
+  readonly statusBar = new FakeStatusBar(this.deviceCalls);
+  readonly store = new FakeStoreListing();
+  readonly ota = new FakeOtaUpdate();
+  readonly kv = new FakeKeyValueStore();
+  readonly systemAlert = new FakeSystemAlert();
+
+  constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
+
+  providers(): Provider[] {
+    return [
+      { provide: APP_SETTINGS, useValue: this.settings },
+      { provide: Nav, useValue: this.nav },
+      { provide: AlertController, useValue: this.alerts },
+      { provide: LoadingController, useValue: this.loading },
+      { provide: ToastController, useValue: this.toasts },
+      { provide: MenuController, useValue: this.menu },
+      { provide: RealtimeDatabase, useValue: this.db },
+      { provide: AppInfo, useValue: this.appInfo },
+      { provide: KeepAwake, useValue: this.keepAwake },
+      { provide: SplashScreen, useValue: this.splash },
+      { provide: StatusBar, useValue: this.statusBar },
+      { provide: StoreListing, useValue: this.store },
+      { provide: OtaUpdate, useValue: this.ota },
+      { provide: KeyValueStore, useValue: this.kv },
+      { provide: SystemAlert, useValue: this.systemAlert },
+    ];
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
