@@ -7,6 +7,9 @@ import { BrowserSplashScreen, SplashScreen } from './splash-screen';
 import { BrowserStatusBar, StatusBar } from './status-bar';
 import { BrowserStoreListing, StoreListing } from './store-listing';
 import { BrowserSystemAlert, SystemAlert } from './system-alert';
+import { BackgroundMode, BrowserBackgroundMode } from './background-mode';
+import { BrowserLocationServices, LocationServices } from './location-services';
+import { BrowserPosition, Position } from './position';
 
 /** The browser implementation of every device port. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -18,4 +21,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: StatusBar, useClass: BrowserStatusBar },
   { provide: StoreListing, useClass: BrowserStoreListing },
   { provide: SystemAlert, useClass: BrowserSystemAlert },
+  { provide: BackgroundMode, useClass: BrowserBackgroundMode },
+  { provide: LocationServices, useClass: BrowserLocationServices },
+  { provide: Position, useClass: BrowserPosition },
 ];

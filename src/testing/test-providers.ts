@@ -19,7 +19,13 @@ import {
   FakeStatusBar,
   FakeStoreListing,
   FakeSystemAlert,
+  FakeBackgroundMode,
+  FakeLocationServices,
+  FakePosition,
 } from '../platform/testing/fake-device';
+import { BackgroundMode } from '../platform/background-mode';
+import { LocationServices } from '../platform/location-services';
+import { Position } from '../platform/position';
 import { RealtimeDatabase } from '../services/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
@@ -66,6 +72,9 @@ export class Fakes {
   readonly ota = new FakeOtaUpdate();
   readonly kv = new FakeKeyValueStore();
   readonly systemAlert = new FakeSystemAlert();
+  readonly background = new FakeBackgroundMode();
+  readonly position = new FakePosition();
+  readonly location = new FakeLocationServices();
 
   constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
 
@@ -86,6 +95,9 @@ export class Fakes {
       { provide: OtaUpdate, useValue: this.ota },
       { provide: KeyValueStore, useValue: this.kv },
       { provide: SystemAlert, useValue: this.systemAlert },
+      { provide: BackgroundMode, useValue: this.background },
+      { provide: Position, useValue: this.position },
+      { provide: LocationServices, useValue: this.location },
     ];
   }
 }

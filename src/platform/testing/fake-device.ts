@@ -7,6 +7,9 @@ import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
 import { StoreListing } from '../store-listing';
 import { SystemAlert } from '../system-alert';
+import { BackgroundMode } from '../background-mode';
+import { DevicePosition, Position } from '../position';
+import { LocationServices } from '../location-services';
 
 /** Shared call log so a test can check the order of device calls. */
 export class DeviceCalls {
@@ -92,5 +95,53 @@ export class FakeSystemAlert extends SystemAlert {
   readonly shown: string[] = [];
   override show(message: string): void {
     this.shown.push(message);
+  }
+}
+
+export class FakeBackgroundMode extends BackgroundMode {
+  enabled = false;
+  enables = 0;
+  disables = 0;
+  private readonly activated = new Subject<void>();
+  readonly activations = this.activated.asObservable();
+  override enable(): void {
+    this.enables++;
+    this.enabled = true;
+  }
+  override disable(): void {
+    this.disables++;
+    this.enabled = false;
+  }
+  override isEnabled(): boolean {
+    return this.enabled;
+  }
+  /** Simulates the phone putting the app into background mode. */
+  activate(): void {
+    this.activated.next();
+  }
+}
+
+/** Answers with `next` (a position, an error, or 'never' for a position that never comes). */
+export class FakePosition extends Position {
+  next: DevicePosition | Error | 'never' = { latitude: 14.5995, longitude: 120.9842 };
+  requests: number[] = [];
+  override current(timeoutMs: number): Promise<DevicePosition> {
+    this.requests.push(timeoutMs);
+    const next = this.next;
+    if (next === 'never') {
+      return new Promise((_resolve, reject) => setTimeout(() => reject(new Error('Timeout expired')), timeoutMs));
+    }
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve({ ...next });
+  }
+}
+
+export class FakeLocationServices extends LocationServices {
+  enabled = true;
+  settingsOpened = 0;
+  override async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  override openSettings(): void {
+    this.settingsOpened++;
   }
 }

@@ -1,0 +1,25 @@
+import { Injectable } from '@angular/core';
+
+/** Whether GPS (location services) is on, and the way to its settings. */
+export abstract class LocationServices {
+  abstract isEnabled(): Promise<boolean>;
+  abstract openSettings(): void;
+}
+
+/** A browser has no switch of its own: GPS counts as on while a position service exists and is not denied. */
+@Injectable()
+export class BrowserLocationServices extends LocationServices {
+  override async isEnabled(): Promise<boolean> {
+    if (!('geolocation' in navigator)) return false;
+    try {
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      return status?.state !== 'denied';
+    } catch {
+      return true;
+    }
+  }
+
+  override openSettings(): void {
+    // browsers keep location settings out of the page's reach
+  }
+}
