@@ -1,0 +1,25 @@
+import { startSandbox } from './server.js';
+
+const DEFAULT_PORT = 8100;
+
+function portFromEnv(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${value}`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: portFromEnv(process.env['PORT']), test: process.env['SANDBOX_TEST'] === '1' });
+  console.log(`Sandbox listening on ${sandbox.url}`);
+  const stop = (): void => {
+    sandbox.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

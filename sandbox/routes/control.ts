@@ -1,0 +1,63 @@
+import { formatLocalIso, parseLocalIso } from '../clock.js';
+import type { SandboxContext, SandboxRoutes } from './context.js';
+
+interface DbQuery {
+  path?: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function badRequest(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+function moveClock(clock: SandboxContext['clock'], body: unknown): void {
+  if (!isRecord(body)) throw badRequest('Expected { "offsetMinutes": N } or { "now": "YYYY-MM-DDTHH:mm:ss" }');
+  if (typeof body['offsetMinutes'] === 'number' && Number.isFinite(body['offsetMinutes'])) {
+    clock.setOffsetMinutes(body['offsetMinutes']);
+    return;
+  }
+  const now = typeof body['now'] === 'string' ? parseLocalIso(body['now']) : undefined;
+  if (now === undefined) throw badRequest('Expected { "offsetMinutes": N } or { "now": "YYYY-MM-DDTHH:mm:ss" }');
+  clock.setNow(now);
+}
+
+/** Test controls under /__sandbox, registered only when SANDBOX_TEST=1. */
+export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requests, reset }) => {
+  app.post('/reset', async () => {
+    reset();
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: DbQuery }>('/requests', async (request) => requests.list(request.query.path));
+
+  app.get<{ Querystring: DbQuery }>('/db', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(db.get(request.query.path ?? ''))),
+  );
+
+  app.put<{ Querystring: DbQuery }>('/db', async (request) => {
+    if (request.body === undefined) throw badRequest('Expected a JSON body (null removes)');
+    db.set(request.query.path ?? '', request.body);
+    return { ok: true };
+  });
+
+  app.patch<{ Querystring: DbQuery }>('/db', async (request) => {
+    if (!isRecord(request.body)) throw badRequest('Expected a JSON object of child paths to values');
+    db.update(request.query.path ?? '', request.body);
+    return { ok: true };
+  });
+
+  app.post('/signup-version', async (request) => {
+    const version = isRecord(request.body) ? request.body['version'] : undefined;
+    if (typeof version !== 'string' || version === '') throw badRequest('Expected { "version": "x.y.z" }');
+    state.signupVersion = version;
+    return { ok: true };
+  });
+
+  app.post('/clock', async (request) => {
+    moveClock(clock, request.body);
+    return { ok: true, now: formatLocalIso(clock.now()) };
+  });
+};

@@ -1,0 +1,263 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxClient, type SandboxClient } from './client.js';
+import { formatLocalIso } from './clock.js';
+import { readAppVersion } from './paths.js';
+import { startSandbox, type RunningSandbox } from './server.js';
+import type { AppSettings } from './settings.js';
+
+let fixtures: string;
+let sandbox: RunningSandbox;
+let control: SandboxClient;
+
+function makeFixtures(): string {
+  const root = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
+  const files: Record<string, string> = {
+    'app/index.html': '<!doctype html><title>app</title>',
+    'app/main-ABC.js': 'console.log(1)',
+    'app/styles.css': 'body{}',
+    'app/manifest.webmanifest': '{}',
+    'app/assets/logo.png': 'png',
+    'app/assets/icon.svg': '<svg/>',
+    'app/fonts/a.woff2': 'font',
+    'media/trelvo/photo.png': 'photo',
+    'secret.txt': 'outside the app folder',
+  };
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(root, name, '..'), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+  return root;
+}
+
+function url(path: string): string {
+  return `${sandbox.url}${path}`;
+}
+
+/** GET with a raw path (fetch would resolve `..`) and any Host header (fetch would not send it). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: sandbox.port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function json(path: string, init?: RequestInit): Promise<unknown> {
+  return (await fetch(url(path), init)).json();
+}
+
+async function timestamp(): Promise<number> {
+  const text = (await json('/backend/api/Utilities/GetCurrentTimeStamp')) as string;
+  expect(text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  return new Date(text).getTime();
+}
+
+beforeAll(async () => {
+  fixtures = makeFixtures();
+  sandbox = await startSandbox({ port: 0, test: true, appDir: join(fixtures, 'app'), mediaDir: join(fixtures, 'media') });
+  control = sandboxClient(sandbox.url);
+});
+
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+describe('settings.json', () => {
+  it.each(['localhost', '127.0.0.1'])('points every address at the Host it was asked on (%s)', async (hostname) => {
+    const host = `${hostname}:${sandbox.port}`;
+    const settings = JSON.parse((await rawGet('/settings.json', { host })).body) as AppSettings;
+    const base = `http://${host}`;
+    expect(settings.apisetting).toEqual({
+      kordlin: { apiurl: `${base}/driverapi/dev` },
+      backendserver: { apiurl: `${base}/backend` },
+      kd: { delivery: `${base}/gateway/delivery/delivery` },
+      gateway: { api: `${base}/gateway` },
+    });
+    expect(settings.mediaServer).toBe(`${base}/media`);
+    expect(settings.timeService).toBe(`${base}/backend/api/Utilities/GetCurrentTimeStamp`);
+    expect(settings.olderApiStage).toBe(`${base}/driverapi/older`);
+    expect(settings.firebase.databaseURL).toBe(`${base}?ns=driverapp-sandbox`);
+    expect(settings.codePush.serverUrl).toBe(`${base}/codepush`);
+  });
+
+  it('has keys of the expected form and the service password from the environment', async () => {
+    vi.stubEnv('SANDBOX_SERVICE_PASSWORD', 'from-env');
+    const settings = (await json('/settings.json')) as AppSettings;
+    expect(settings.firebase.apiKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
+    expect(settings.mapsKey).toMatch(/^[A-Za-z0-9_-]{39}$/);
+    expect(settings.firebase.messagingSenderId).toMatch(/^\d{12}$/);
+    expect(settings.serviceAccount).toEqual({ username: 'ZIVuzeziRiv', password: 'from-env' });
+  });
+});
+
+describe('CORS', () => {
+  it('echoes the origin on answers and ends preflights with 204, unlogged', async () => {
+    const origin = 'http://localhost:4200';
+    const answer = await fetch(url('/driverapi/dev/driverappversion?TableName=Version'), { headers: { origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+
+    const preflight = await fetch(url('/gateway/anything'), {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect((await control.requests('/gateway')).length).toBe(0);
+  });
+});
+
+describe('driver API and backend', () => {
+  it('reports the app version as the signup version until a control changes it', async () => {
+    const path = '/driverapi/dev/driverappversion?TableName=Version&Type=Android';
+    expect(await json(path)).toEqual([{ DriverAppID: readAppVersion() }]);
+    await control.setSignupVersion('9.9.9');
+    expect(await json(path)).toEqual([{ DriverAppID: '9.9.9' }]);
+    await control.reset();
+    expect(await json(path)).toEqual([{ DriverAppID: readAppVersion() }]);
+  });
+
+  it('tells the sandbox clock as local time, moved by offset or by a set time', async () => {
+    expect(Math.abs((await timestamp()) - Date.now())).toBeLessThan(2_000);
+    await control.setClock({ offsetMinutes: -90 });
+    expect(Math.abs((await timestamp()) - (Date.now() - 90 * 60_000))).toBeLessThan(2_000);
+    await control.setClock({ now: '2026-12-28T14:05:00' });
+    expect(formatLocalIso(new Date(await timestamp()))).toMatch(/^2026-12-28T14:05:0[0-2]$/);
+    await control.reset();
+    expect(Math.abs((await timestamp()) - Date.now())).toBeLessThan(2_000);
+  });
+
+  it.each([
+    ['signup-version', { version: '' }],
+    ['clock', { now: 'yesterday' }],
+    ['clock', { offsetMinutes: 'ten' }],
+  ])('rejects a malformed %s control body %j', async (name, body) => {
+    const response = await fetch(url(`/__sandbox/${name}`), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('records service calls with query, headers and body text, filterable by prefix', async () => {
+    await fetch(url('/driverapi/dev/driverappversion?TableName=Version&Type=Android'));
+    await fetch(url('/driverapi/dev/Drivers'), { method: 'POST', body: '{"TableName":"Drivers","Key":"k"}', headers: { 'content-type': 'text/plain' } });
+    await fetch(url('/backend/api/Thing'), { method: 'POST', body: 'not json', headers: { 'content-type': 'text/plain', authorization: 'Bearer t0ken' } });
+    await fetch(url('/settings.json'));
+
+    const all = await control.requests();
+    expect(all.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
+      'GET /driverapi/dev/driverappversion',
+      'POST /driverapi/dev/Drivers',
+      'POST /backend/api/Thing',
+    ]);
+    expect(all[0]?.query).toEqual({ TableName: 'Version', Type: 'Android' });
+    expect(all[1]?.body).toBe('{"TableName":"Drivers","Key":"k"}');
+    expect(all[2]).toMatchObject({ body: 'not json', headers: { authorization: 'Bearer t0ken' } });
+    expect((await control.requests('/backend')).map((entry) => entry.path)).toEqual(['/backend/api/Thing']);
+  });
+
+  it('answers unknown service paths with JSON 404 and still logs them', async () => {
+    const response = await fetch(url('/gateway/delivery/delivery/none'), { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ error: 'Not found' });
+    const unknownGet = await fetch(url('/driverapi/dev/nothing'));
+    expect(unknownGet.status).toBe(404);
+    expect(unknownGet.headers.get('content-type')).toContain('application/json');
+    expect((await control.requests('/')).map((entry) => entry.path)).toEqual(['/gateway/delivery/delivery/none', '/driverapi/dev/nothing']);
+  });
+
+  it('prints neither bodies nor Authorization headers', async () => {
+    const printed: string[] = [];
+    const capture = (chunk: unknown): boolean => {
+      printed.push(String(chunk));
+      return true;
+    };
+    vi.spyOn(process.stdout, 'write').mockImplementation(capture);
+    vi.spyOn(process.stderr, 'write').mockImplementation(capture);
+    await fetch(url('/backend/api/Login'), { method: 'POST', body: '{"password":"hunter2-secret"}', headers: { authorization: 'Bearer top-secret-token', 'content-type': 'text/plain' } });
+    await fetch(url('/backend/api/Login'), { method: 'POST', body: '{broken', headers: { 'content-type': 'application/json' } });
+    expect(printed.join('')).not.toMatch(/hunter2|top-secret|broken/);
+  });
+});
+
+describe('app files and media', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/main-ABC.js', 'text/javascript'],
+    ['/styles.css', 'text/css'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/assets/logo.png', 'image/png'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+    ['/fonts/a.woff2', 'font/woff2'],
+    ['/media/trelvo/photo.png', 'image/png'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(url(path));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('answers client-side routes with index.html and missing files with 404', async () => {
+    expect(await (await fetch(url('/login/otp'))).text()).toContain('<title>app</title>');
+    expect((await fetch(url('/assets/missing.png'))).status).toBe(404);
+    expect((await fetch(url('/media/static/missing.png'))).status).toBe(404);
+  });
+
+  it.each(['/../secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/media/trelvo/..%2f..%2fsecret.txt'])(
+    'keeps %s inside its folder',
+    async (path) => {
+      expect((await rawGet(path)).body).not.toContain('outside the app folder');
+    },
+  );
+});
+
+describe('controls', () => {
+  it('reads, sets, merges and removes realtime values', async () => {
+    await control.dbSet('a/b', { c: 1, d: [1, 2] });
+    await control.dbPatch('a/b', { c: 2, 'e/f': true });
+    expect(await control.dbGet('a/b')).toEqual({ c: 2, d: { 0: 1, 1: 2 }, e: { f: true } });
+    await control.dbSet('a/b', null);
+    expect(await control.dbGet('a')).toBeNull();
+    expect(await control.dbGet('driverapplogs/lite')).toEqual({ 0: readAppVersion(), 1: '1.0.57' });
+  });
+
+  it('reset restores state, the tree and the log', async () => {
+    sandbox.state.drivers.splice(0);
+    await control.dbSet('driverapplogs', null);
+    await fetch(url('/backend/api/x'));
+    await control.reset();
+    expect(sandbox.state.drivers.map((driver) => [driver.MobileNumber, driver.Approved])).toEqual([
+      ['09170000001', 1],
+      ['09170000002', 0],
+    ]);
+    expect(await control.dbGet('driverapplogs/lite/1')).toBe('1.0.57');
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('are not there without the test flag', async () => {
+    const plain = await startSandbox({ port: 0, test: false, appDir: join(fixtures, 'app') });
+    try {
+      const response = await fetch(`${plain.url}/__sandbox/reset`, { method: 'POST' });
+      expect(response.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

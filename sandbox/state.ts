@@ -1,0 +1,42 @@
+/** A driver row as the driver table service stores it. */
+export interface DriverRecord {
+  DriversID: number;
+  DriversKey: string;
+  MobileNumber: string;
+  /** Kept only here in the sandbox; never sent back to the app. */
+  Password: string;
+  FirstName: string;
+  LastName: string;
+  DriverName: string;
+  Email: string;
+  Approved: 0 | 1;
+  VehicleTypesId: number;
+  PlateNumber: string;
+  Region: string;
+  DateRegistered: string;
+}
+
+/** A booking row; later endpoints extend this as they need. */
+export interface BookingRecord {
+  BookingsID: number;
+  BookingKey: string;
+  DriversID: number | null;
+  Status: string;
+  DateCreated: string;
+}
+
+/**
+ * Everything the outside services remember. One object lives for the whole process and a
+ * reset refills it in place, so route files must read `state.x` per request, not keep `x`.
+ */
+export interface SandboxState {
+  appVersion: string;
+  /** What the driver table service reports as the current signup app version. */
+  signupVersion: string;
+  drivers: DriverRecord[];
+  bookings: BookingRecord[];
+}
+
+export function refillState(state: SandboxState, fresh: SandboxState): void {
+  Object.assign(state, fresh);
+}
