@@ -1,11 +1,28 @@
 import type { DriverRecord, SandboxState } from './state.js';
+import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
 export const DEMO_DRIVERS = {
   approved: { mobile: '09170000001', password: 'driver123', key: 'DRV-0001-APPROVED' },
   pending: { mobile: '09170000002', password: 'driver123', key: 'DRV-0002-PENDING' },
+  belowFloor: { mobile: '09170000003', password: 'driver123', key: 'DRV-0003-LOWWALLET' },
 } as const;
+
+/** Wallet rows by driver key: the approved driver above the floor, the third driver below it. */
+export const DEMO_WALLETS: Readonly<Record<string, Record<string, string | number>>> = {
+  [DEMO_DRIVERS.approved.key]: {
+    TotalWallet: 1250.5, MinimumWallet: 150, Wallet: 1000.5, Credit: 250, PendingCashouts: 0,
+    Name: 'Juan Dela Cruz', GCashNo: '09170000001', MinimumCashOutAmount: 500,
+  },
+  [DEMO_DRIVERS.belowFloor.key]: {
+    TotalWallet: '120.75', MinimumWallet: '150', Wallet: '100.75', Credit: '20', PendingCashouts: '0',
+    Name: 'Pedro Bautista', GCashNo: '09170000003', MinimumCashOutAmount: '500',
+  },
+};
+
+/** The customer of the sandbox's bookings. */
+export const DEMO_CUSTOMER_KEY = 'CUS-0001-DEMO';
 
 function demoDrivers(): DriverRecord[] {
   return [
@@ -39,15 +56,30 @@ function demoDrivers(): DriverRecord[] {
       Region: '1',
       DateRegistered: '2026-11-02T16:45:00',
     },
+    {
+      DriversID: 103,
+      DriversKey: DEMO_DRIVERS.belowFloor.key,
+      MobileNumber: DEMO_DRIVERS.belowFloor.mobile,
+      Password: DEMO_DRIVERS.belowFloor.password,
+      FirstName: 'Pedro',
+      LastName: 'Bautista',
+      DriverName: 'Pedro Bautista',
+      Email: 'pedro.bautista@driver.sandbox.local',
+      Approved: 1,
+      VehicleTypesId: 1,
+      PlateNumber: 'SBX 1003',
+      Region: '1',
+      DateRegistered: '2026-06-20T08:15:00',
+    },
   ];
 }
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [] };
+  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: demoBookings(), walletMovements: [] };
 }
 
 /** Fresh realtime tree. */
 export function seedTree(appVersion: string): Record<string, unknown> {
-  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] } };
+  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: demoLiveDeliveries() };
 }

@@ -9,9 +9,12 @@ import { RequestLog, isServicePath } from './request-log.js';
 import { backendRoutes } from './routes/backend.js';
 import type { SandboxContext } from './routes/context.js';
 import { controlRoutes } from './routes/control.js';
+import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
+import { signInRoutes } from './routes/sign-in.js';
+import { tripControls, tripRoutes } from './routes/trips.js';
 import { seedState, seedTree } from './seed.js';
 import { buildSettings } from './settings.js';
 import { refillState, type SandboxState } from './state.js';
@@ -47,7 +50,11 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(backendRoutes, { prefix: '/backend', ...context });
   app.register(gatewayRoutes, { prefix: '/gateway', ...context });
   app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR), { prefix: '/media', ...context });
+  app.register(signInRoutes, context);
+  app.register(dispatchRoutes, context);
+  app.register(tripRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
 function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {

@@ -1,3 +1,5 @@
+import type { DeliveryFields, TripProgress, WalletMovement } from './bookings.js';
+
 /** A driver row as the driver table service stores it. */
 export interface DriverRecord {
   DriversID: number;
@@ -23,6 +25,10 @@ export interface BookingRecord {
   DriversID: number | null;
   Status: string;
   DateCreated: string;
+  /** The delivery fields the list service and the backend send (camelCase); `Status` is its status. */
+  delivery?: DeliveryFields;
+  /** Trip progress the backend keeps; set at acceptance. */
+  trip?: TripProgress;
 }
 
 /**
@@ -35,6 +41,8 @@ export interface SandboxState {
   signupVersion: string;
   drivers: DriverRecord[];
   bookings: BookingRecord[];
+  /** Wallet lines booked at trip completion. */
+  walletMovements: WalletMovement[];
 }
 
 export function refillState(state: SandboxState, fresh: SandboxState): void {

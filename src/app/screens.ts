@@ -30,7 +30,15 @@ const REVERSED_MODULE_NAMES: Partial<Record<ScreenId, string>> = {
 export type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** Lazy loaders of the screens that exist; an id without one resolves to nothing. */
-const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {};
+const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
+  DeliveryPage: () => import('../pages/delivery/delivery.page').then((m) => m.DeliveryPage),
+  CurrentPage: () => import('../pages/current/current.page').then((m) => m.CurrentPage),
+  MenuPage: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
+  TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+  ChatPage: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+  ChangepasswordPage: () => import('../pages/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
+  DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+};
 
 export interface ScreenEntry {
   readonly id: ScreenId;

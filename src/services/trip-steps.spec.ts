@@ -1,0 +1,343 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TripState } from '../lib/trip-state';
+import { DevicePosition } from '../platform/position';
+import { GlobalProvider } from '../providers/global/global';
+import { Fakes, flush } from '../testing/test-providers';
+import { TEST_SETTINGS } from '../testing/test-settings';
+import { TripStepContext, TripSteps } from './trip-steps';
+
+const BACKEND = TEST_SETTINGS.apisetting.backendserver.apiurl;
+const DETAILS = `${BACKEND}/api/Driver/GetDeliveryDetails?deliveryID=77&driversKey=DRV1`;
+const UPDATE = `${BACKEND}/api/Driver/UpdateDeliveryStatus`;
+const TIME = TEST_SETTINGS.timeService;
+const STAMP = 'Mon Dec 28 2026 14:05';
+const LIVE = 'deliveries/CUST1/-Nx1';
+const stopPath = (n: number) => `${LIVE}/deliveryStops/${n}`;
+const POSITION = { driverLat: 14.5995, driverLng: 120.9842 };
+
+describe('trip step', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+  let steps: TripSteps;
+  let global: GlobalProvider;
+  let reloads: number;
+  let serverTimes: string[];
+  let open: boolean;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    steps = TestBed.inject(TripSteps);
+    global = TestBed.inject(GlobalProvider);
+    Object.assign(global, { gDriversKey: 'DRV1', gToken: 'tok', DeliveryFirebaseID: '-Nx1', gCustomersKey: 'CUST1' });
+    reloads = 0;
+    serverTimes = [];
+    open = true;
+  });
+
+  afterEach(() => http.verify());
+
+  function ctx(state: TripState, currentStop: number | string, dropoff: number | string, loadData = () => Promise.resolve()): TripStepContext {
+    return {
+      DeliveryID: 77,
+      CustomersKey: 'CUST1',
+      state,
+      currentStop,
+      dropoff,
+      nav: fakes.nav,
+      setServerTime: (text) => serverTimes.push(text),
+      loadData: () => {
+        reloads++;
+        return loadData();
+      },
+      stillOpen: () => open,
+    };
+  }
+
+  async function answerCheck(status: unknown = 6): Promise<void> {
+    const req = http.expectOne(DETAILS);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+    req.flush({ status });
+    await flush(20);
+  }
+
+  async function answerTime(): Promise<void> {
+    http.expectOne(TIME).flush('2026-12-28T14:05:00');
+    await flush(20);
+  }
+
+  async function answerStep(accepted = true) {
+    const req = http.expectOne(UPDATE);
+    const body = req.request.body;
+    const headers = req.request.headers;
+    if (accepted) req.flush('');
+    else req.flush('refused', { status: 400, statusText: 'Bad Request' });
+    await flush(20);
+    return { method: req.request.method, body, headers };
+  }
+
+  /** A press that passes the booking check and the time read. */
+  async function pressToStep(c: TripStepContext): Promise<{ press: Promise<void> }> {
+    const press = steps.checkBooking(c);
+    await answerCheck();
+    await answerTime();
+    return { press };
+  }
+
+  describe('accepted steps mirror exactly their fields', () => {
+    it.each<[string, TripState, number | string, number, number, Record<string, unknown>, [number, Record<string, string>], number | null]>([
+      ['arrival at the pick-up', 'EnRouteToPickup', 0, 3, 8, { status: '8', zzztimearrived: STAMP }, [0, { arrivedOn: STAMP }], null],
+      ['pick-up', 'AtPickup', 0, 3, 9, { status: '9', zzztimepicked: STAMP }, [1, { routeOn: STAMP }], 0],
+      ['arrival at stop 1', 'EnRouteToStop', 1, 3, 2, { status: '2' }, [1, { arrivedOn: STAMP }], null],
+      ['drop at stop 2 given as text', 'AtStop', '2', 3, 2, { status: '2' }, [3, { routeOn: STAMP }], 2],
+      ['arrival at the drop-off after stops', 'EnRouteToDropoff', 3, 3, 2, { status: '2' }, [3, { arrivedOn: STAMP }], null],
+      ['arrival at the drop-off of a two-stop booking', 'EnRouteToDropoff', 1, 1, 9, { status: '9' }, [1, { arrivedOn: STAMP }], null],
+    ])('%s', async (_case, state, s, d, status, live, [n, stopFields], isdone) => {
+      const { press } = await pressToStep(ctx(state, s, d));
+      const sent = await answerStep();
+      await press;
+
+      expect(sent.method).toBe('PUT');
+      expect(sent.headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+      expect(JSON.stringify(sent.body)).toBe(
+        JSON.stringify({ deliveryID: 77, driverKey: 'DRV1', sequenceNo: s, type: state.startsWith('At') ? 'picked' : 'arrived', status }),
+      );
+      expect(fakes.db.writes).toEqual([
+        { op: 'update', path: LIVE, fields: live },
+        { op: 'update', path: stopPath(n), fields: stopFields },
+        { op: 'update', path: LIVE, fields: POSITION },
+      ]);
+      expect(fakes.position.requests).toEqual([Infinity]);
+      expect(fakes.kv.data.get('isdone') ?? null).toBe(isdone);
+      expect(serverTimes).toEqual([STAMP]);
+      expect(reloads).toBe(1);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.nav.calls).toEqual([]);
+    });
+  });
+
+  it('final drop-off: completion stamp, driver freed, keys removed, rating screen; no position, no reload', async () => {
+    fakes.kv.data.set('isdone', 2);
+    fakes.kv.data.set('SequenceNo', 0);
+    const { press } = await pressToStep(ctx('AtDropoff', 3, 3));
+    const sent = await answerStep();
+    await press;
+
+    expect(sent.body).toEqual({ deliveryID: 77, driverKey: 'DRV1', sequenceNo: 3, type: 'picked', status: 4 });
+    expect(fakes.db.writes).toEqual([
+      { op: 'update', path: LIVE, fields: { status: '4', zzztimecompleted: STAMP } },
+      { op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } },
+    ]);
+    expect(fakes.kv.data.has('isdone')).toBe(false);
+    expect(fakes.kv.data.has('SequenceNo')).toBe(false);
+    expect(global.DeliveryFirebaseID).toBeUndefined();
+    expect(global.gCustomersKey).toBe('CUST1');
+    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+    expect(fakes.position.requests).toEqual([]);
+    expect(reloads).toBe(0);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  describe('booking check', () => {
+    it.each([5, '5', 3, '3', 10, '10', 12, '12', 13, '13'])('status %j: booking-cancelled alert, nothing sent or changed', async (status) => {
+      fakes.kv.data.set('isdone', 0);
+      const press = steps.checkBooking(ctx('AtPickup', 0, 2));
+      await answerCheck(status);
+      await press;
+
+      const alert = fakes.alerts.withHeader('Oops')[0];
+      expect(alert.options).toMatchObject({
+        message: 'This booking has been cancelled.',
+        cssClass: 'walletcss',
+        backdropDismiss: false,
+      });
+      expect(fakes.loading.made).toHaveLength(0);
+      http.expectNone(TIME);
+      http.expectNone(UPDATE);
+      await alert.press('Ok');
+      expect(fakes.nav.calls).toEqual([{ op: 'selectTab', index: 0 }]);
+      expect(fakes.db.writes).toEqual([]);
+      expect(fakes.kv.data.get('isdone')).toBe(0);
+      expect(global.DeliveryFirebaseID).toBe('-Nx1');
+    });
+
+    it.each([6, '8', 9, 2])('status %j goes on to the step', async (status) => {
+      const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      await answerCheck(status);
+      await answerTime();
+      await answerStep();
+      await press;
+      expect(fakes.alerts.made).toHaveLength(0);
+    });
+
+    it.each([
+      ['an error', () => http.expectOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['no record', () => http.expectOne(DETAILS).flush(null)],
+    ])('failing with %s: press ends silently and a new press can go', async (_case, fail) => {
+      const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      fail();
+      await press;
+      expect(fakes.loading.made).toHaveLength(0);
+      expect(fakes.alerts.made).toHaveLength(0);
+
+      const again = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      await answerCheck();
+      await answerTime();
+      await answerStep();
+      await again;
+      expect(fakes.db.writes.length).toBeGreaterThan(0);
+    });
+  });
+
+  it('GPS off: the GPS-disabled alert, nothing sent, isdone untouched; the next press with GPS on goes through', async () => {
+    fakes.location.enabled = false;
+    const press = steps.checkBooking(ctx('AtPickup', 0, 2));
+    await answerCheck();
+    await press;
+
+    const alert = fakes.alerts.withHeader('GPS Disabled')[0];
+    expect(alert.options).toMatchObject({ cssClass: 'alertCancel', backdropDismiss: false });
+    await alert.press('Ok');
+    expect(fakes.location.settingsOpened).toBe(1);
+    http.expectNone(TIME);
+    expect(fakes.kv.data.has('isdone')).toBe(false);
+    expect(fakes.loading.up()).toHaveLength(0);
+
+    fakes.location.enabled = true;
+    const { press: again } = await pressToStep(ctx('AtPickup', 0, 2));
+    await answerStep();
+    await again;
+    expect(fakes.kv.data.get('isdone')).toBe(0);
+  });
+
+  it('refused step: failure alert, no realtime write, isdone kept as stored, no reload', async () => {
+    const { press } = await pressToStep(ctx('AtPickup', 0, 2));
+    await answerStep(false);
+    await press;
+
+    const alert = fakes.alerts.withHeader('Oopps')[0];
+    expect(alert.message).toBe('There was a problem in proceeding to next step \n Please try again');
+    expect(alert.options.cssClass).toBe('alertCancel');
+    expect(alert.options.backdropDismiss).not.toBe(false);
+    expect(fakes.db.writes).toEqual([]);
+    expect(fakes.kv.data.get('isdone')).toBe(0);
+    expect(reloads).toBe(0);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the time service fails', () => http.expectOne(TIME).flush('down', { status: 500, statusText: 'Error' })],
+    ['the time service answers no date', () => http.expectOne(TIME).flush('soon')],
+  ])('%s: nothing sent or stamped, no message, overlay down', async (_case, fail) => {
+    const press = steps.checkBooking(ctx('AtPickup', 0, 2));
+    await answerCheck();
+    fail();
+    await flush(20);
+    await press;
+    http.expectNone(UPDATE);
+    expect(serverTimes).toEqual([]);
+    expect(fakes.kv.data.has('isdone')).toBe(false);
+    expect(fakes.alerts.made).toHaveLength(0);
+    expect(fakes.loading.made).toHaveLength(1);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  it('location state unreadable: nothing sent, overlay down', async () => {
+    fakes.location.isEnabled = () => Promise.reject(new Error('no state'));
+    const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+    await answerCheck();
+    await press;
+    http.expectNone(TIME);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  describe('one press at a time', () => {
+    it('a second tap during the booking check sends nothing', async () => {
+      const first = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      await steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      await answerCheck(); // expectOne: a single check went out
+      await answerTime();
+      await answerStep();
+      await first;
+    });
+
+    it('a tap after the overlay is down but before the reload has answered sends nothing', async () => {
+      let settle!: () => void;
+      const reload = new Promise<void>((resolve) => (settle = resolve));
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => reload));
+      await answerStep();
+      expect(fakes.loading.up()).toHaveLength(0);
+
+      await steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+      http.expectNone(DETAILS);
+
+      settle();
+      await press;
+      const next = steps.checkBooking(ctx('AtPickup', 0, 2));
+      await answerCheck();
+      await answerTime();
+      await answerStep();
+      await next;
+    });
+
+    it('a reload that never answers holds further taps for a bounded time only', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => new Promise<void>(() => undefined)));
+        await answerStep();
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(steps.underWay).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await press;
+        expect(steps.underWay).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  describe('trip no longer open for writes', () => {
+    it('without a realtime id: the step is sent and reloaded, nothing written to the booking', async () => {
+      global.DeliveryFirebaseID = undefined;
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2));
+      await answerStep();
+      await press;
+      expect(fakes.db.writes).toEqual([]);
+      expect(fakes.position.requests).toEqual([]);
+      expect(reloads).toBe(1);
+    });
+
+    it('without a realtime id the trip end still frees the driver and opens the rating screen', async () => {
+      global.DeliveryFirebaseID = undefined;
+      const { press } = await pressToStep(ctx('AtDropoff', 1, 1));
+      await answerStep();
+      await press;
+      expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } }]);
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+    });
+
+    it('once the customer cancellation has been seen, an accepted step writes nothing into the booking', async () => {
+      const { press } = await pressToStep(ctx('EnRouteToStop', 1, 3));
+      open = false;
+      await answerStep();
+      await press;
+      expect(fakes.db.writes).toEqual([]);
+      expect(reloads).toBe(1);
+    });
+
+    it('a position arriving after the trip was cleared is not written', async () => {
+      let deliver!: (p: DevicePosition) => void;
+      fakes.position.current = () => new Promise<DevicePosition>((resolve) => (deliver = resolve));
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2));
+      await answerStep();
+      await press;
+      global.DeliveryFirebaseID = undefined;
+      deliver({ latitude: 1, longitude: 2 });
+      await flush();
+      expect(fakes.db.writes.map((w) => w.fields)).toEqual([{ status: '8', zzztimearrived: STAMP }, { arrivedOn: STAMP }]);
+    });
+  });
+});
