@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import { SERVICE_ACCOUNT_USERNAME, servicePassword } from '../settings.js';
+import type { DriverRecord } from '../state.js';
+import type { SandboxRoutes } from './context.js';
+
+/**
+ * Sign-in, driver record, sessions, profile and password, across the three systems that
+ * serve them: the driver table service (/driverapi/dev), the backend (/backend) and the
+ * gateway (/gateway). Mounted at the root. Like a table service, a wrong password or an
+ * unknown driver answers an empty list.
+ */
+
+const DRIVER_API = '/driverapi/dev';
+
+type Body = Record<string, unknown>;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What the profile table holds beyond the driver row. */
+function profileRow(driver: DriverRecord): Record<string, string | number> {
+  const placeholder = '/uploads/documentchecklists/Question.png';
+  return {
+    PictureURL: `/uploads/profilepictures/${driver.DriversKey.slice(0, 8)}.jpg`,
+    FirstName: driver.FirstName,
+    LastName: driver.LastName,
+    MobileNumber: driver.MobileNumber,
+    City: 'Makati City',
+    GCashno: driver.MobileNumber,
+    Email: driver.Email,
+    VehicleType: 'Motorcycle',
+    PlateNo: driver.PlateNumber,
+    Brand: 'Sandbox Motors',
+    Series: 'SBX 150',
+    YearModel: '2024',
+    Color: 'Red',
+    EmergencyContactPerson: 'Sample Contact',
+    EmergencyContactNo: '09170009999',
+    DriverStatusID: driver.Approved === 1 ? 1 : 2,
+    DriversLicense: placeholder,
+    DriversLicenseKey: `${driver.DriversKey}-DL`,
+    NBIClearance: placeholder,
+    NBIClearanceKey: `${driver.DriversKey}-NBI`,
+    ORCR: placeholder,
+    ORCRKey: `${driver.DriversKey}-ORCR`,
+    FrontCar: placeholder,
+    FrontCarKey: `${driver.DriversKey}-FRONT`,
+    SideCar: placeholder,
+    SideCarKey: `${driver.DriversKey}-SIDE`,
+    RearCar: placeholder,
+    RearCarKey: `${driver.DriversKey}-REAR`,
+  };
+}
+
+/** Tokens handed out by the backend in this process. */
+const issuedTokens = new Set<string>();
+
+export function isIssuedToken(token: string | undefined): boolean {
+  return token !== undefined && issuedTokens.has(token);
+}
+
+export const signInRoutes: SandboxRoutes = async (app, { state }) => {
+  const byKey = (key: unknown): DriverRecord | undefined => state.drivers.find((d) => d.DriversKey === key);
+
+  app.post(`${DRIVER_API}/driverlogin`, async (request) => {
+    const body = bodyOf(request.body);
+    if (body['TableName'] !== 'Login' || body['Type'] !== 'Driver') return [];
+    const driver = state.drivers.find((d) => d.MobileNumber === text(body['UserName']) && d.Password === text(body['Password']));
+    return driver ? [{ Email: driver.MobileNumber, DriversKey: driver.DriversKey, Approved: driver.Approved }] : [];
+  });
+
+  app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>(`${DRIVER_API}/driverinfo`, async (request) => {
+    const driver = request.query.TableName === 'DriverInfo' ? byKey(request.query.DriversKey) : undefined;
+    if (!driver) return [];
+    return [
+      {
+        DriverName: driver.DriverName,
+        VehicleTypesId: driver.VehicleTypesId,
+        DriversID: driver.DriversID,
+        MerchantKey: `MRC-${driver.DriversID}`,
+      },
+    ];
+  });
+
+  app.post(`${DRIVER_API}/driversessions`, async (request) => {
+    const body = bodyOf(request.body);
+    return body['TableName'] === 'DriverSessions' && byKey(body['DriversKey']) ? 1 : 0;
+  });
+
+  app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>(`${DRIVER_API}/profile`, async (request) => {
+    const driver = request.query.TableName === 'Profile' ? byKey(request.query.DriversKey) : undefined;
+    return driver ? [profileRow(driver)] : [];
+  });
+
+  // the driver's row when the password is the current one, else an empty list
+  app.post(`${DRIVER_API}/driverpasswordverify`, async (request) => {
+    const body = bodyOf(request.body);
+    const driver = body['TableName'] === 'VerifyPassword' ? byKey(body['DriversKey']) : undefined;
+    return driver && driver.Password === text(body['Password']) ? [{ DriversKey: driver.DriversKey }] : [];
+  });
+
+  app.post(`${DRIVER_API}/driverpassword`, async (request) => {
+    const body = bodyOf(request.body);
+    const driver = body['TableName'] === 'UpdatePassword' ? byKey(body['DriversKey']) : undefined;
+    const password = text(body['Password']);
+    if (!driver || password === '') return 0;
+    driver.Password = password;
+    return 1;
+  });
+
+  app.post('/backend/api/users/authenticate', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (body['username'] !== SERVICE_ACCOUNT_USERNAME || body['password'] !== servicePassword()) {
+      return reply.code(401).send({ message: 'Username or password is incorrect' });
+    }
+    const token = `sbx.${randomBytes(24).toString('base64url')}`;
+    issuedTokens.add(token);
+    return { id: 1, username: SERVICE_ACCOUNT_USERNAME, token };
+  });
+
+  app.get<{ Params: { key: string } }>('/gateway/delivery/driver/region/:key', async (request, reply) => {
+    const driver = byKey(request.params.key);
+    if (!driver) return reply.code(404).send({ message: 'Driver not found' });
+    return { driversKey: driver.DriversKey, region: driver.Region };
+  });
+};

@@ -1,0 +1,355 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CredentialStore } from '../../platform/credential-store';
+import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
+import { GlobalProvider } from '../../providers/global/global';
+import { FakeNav } from '../../testing/fake-nav';
+import { Fakes, flush } from '../../testing/test-providers';
+import { EMPTY_FORM_MESSAGE, Login2Page, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
+
+const API = 'http://api.test/driverapi/dev';
+const LOGIN = `${API}/driverlogin`;
+const INFO = `${API}/driverinfo?TableName=DriverInfo&DriversKey=DK-1`;
+const SESSIONS = `${API}/driversessions`;
+const TOKEN = 'http://api.test/backend/api/users/authenticate';
+const REGION = 'http://api.test/gateway/delivery/driver/region/DK-1';
+
+const MOBILE = '09170000001';
+const PASSWORD = 'secret-pass';
+const APPROVED_ROW = { Email: MOBILE, DriversKey: 'DK-1', Approved: 1, Password: 'never-read' };
+const DRIVER_INFO = { DriverName: 'Juan Dela Cruz', VehicleTypesId: 2, DriversID: 101, MerchantKey: 'MRC-1' };
+
+type Reply = 'R2' | 'R3' | 'R4';
+
+describe('Login2Page', () => {
+  let fakes: Fakes;
+  let store: FakeCredentialStore;
+  let http: HttpTestingController;
+  let global: GlobalProvider;
+  let page: Login2Page;
+  let consoleCalls: ReturnType<typeof vi.spyOn>[];
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    store = new FakeCredentialStore();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers(), { provide: CredentialStore, useValue: store }, provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    global = TestBed.inject(GlobalProvider);
+    consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => vi.spyOn(console, method));
+    page = TestBed.runInInjectionContext(() => new Login2Page());
+  });
+
+  afterEach(() => {
+    http.verify();
+    // nothing of the credentials, the answers or the token reaches the console
+    for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  /** Types the form and presses "LOG IN"; resolves once R1 is on its way, with the press's own end. */
+  async function press(mobile = MOBILE, password = PASSWORD): Promise<{ done: Promise<void> }> {
+    page.email.set(mobile);
+    page.password.set(password);
+    const done = page.doLogin();
+    await flush();
+    return { done };
+  }
+
+  const rootChanges = () => fakes.nav.calls.filter((c) => c.op === 'setAppRoot').map((c) => FakeNav.nameOf(c.target));
+  const alertsUp = () => fakes.alerts.up().map((a) => [a.header, a.message, a.options.cssClass]);
+
+  /** Answers R1 with an approved row and lets R2, R3 and R4 go out. */
+  async function approvedSignIn(): Promise<{ done: Promise<void> }> {
+    const pressed = await press();
+    http.expectOne(LOGIN).flush([APPROVED_ROW]);
+    await flush();
+    return pressed;
+  }
+
+  function answer(reply: Reply): void {
+    if (reply === 'R2') http.expectOne(INFO).flush([DRIVER_INFO, { DriverName: 'second row' }]);
+    if (reply === 'R3') http.expectOne(SESSIONS).flush(1);
+    if (reply === 'R4') http.expectOne(TOKEN).flush({ token: 'tok-123' });
+  }
+
+  describe('creation', () => {
+    it('switches the side menu off and pre-fills both inputs from the saved credentials', async () => {
+      store.items.set('ucreds', { uemail: MOBILE, upassword: PASSWORD });
+      page = TestBed.runInInjectionContext(() => new Login2Page());
+      page.ngOnInit();
+      expect(page.email()).toBe('');
+      await flush();
+      expect(fakes.menu.calls).toContain('enable:false:mainMenu');
+      expect([page.email(), page.password()]).toEqual([MOBILE, PASSWORD]);
+    });
+
+    it('fills only the number when the store keeps no password (a browser)', async () => {
+      store.items.set('ucreds', { uemail: MOBILE } as never);
+      page.ngOnInit();
+      await flush();
+      expect([page.email(), page.password()]).toEqual([MOBILE, '']);
+    });
+
+    it('stays empty and silent when the store cannot be read', async () => {
+      store.failReads = true;
+      page.ngOnInit();
+      await flush();
+      expect([page.email(), page.password()]).toEqual(['', '']);
+      expect(fakes.alerts.made).toHaveLength(0);
+    });
+
+    it('leaves what the driver has started typing when the saved credentials arrive late', async () => {
+      store.items.set('ucreds', { uemail: MOBILE, upassword: PASSWORD });
+      page.ngOnInit();
+      page.email.set('0918');
+      await flush();
+      expect([page.email(), page.password()]).toEqual(['0918', '']);
+    });
+  });
+
+  it.each([
+    ['no number', '', PASSWORD],
+    ['no password', MOBILE, ''],
+  ])('with %s shows "Login Failed" and sends nothing', async (_case, mobile, password) => {
+    await (await press(mobile, password)).done;
+    expect(alertsUp()).toEqual([['Login Failed', EMPTY_FORM_MESSAGE, 'loginCss']]);
+    http.expectNone(LOGIN);
+  });
+
+  it('posts the sign-in as a JSON text, and closes the overlay once R1 is handed over', async () => {
+    await press();
+    const r1 = http.expectOne(LOGIN);
+    expect(r1.request.method).toBe('POST');
+    expect(r1.request.body).toBe(
+      `{"TableName":"Login","Code":"A","Type":"Driver","UserName":"${MOBILE}","Password":"${PASSWORD}"}`,
+    );
+    expect(r1.request.headers.keys()).toEqual([]);
+    expect(fakes.loading.made).toHaveLength(1);
+    expect(fakes.loading.made[0].options).toMatchObject({ spinner: null });
+    expect(fakes.loading.up()).toHaveLength(0);
+    r1.flush([]);
+    await flush();
+  });
+
+  describe('a failed sign-in', () => {
+    it.each([
+      ['an empty list', []],
+      ['a first row with another number', [{ Email: '09179999999', DriversKey: 'DK-9', Approved: 1 }, APPROVED_ROW]],
+      ['a row without Email', [{ DriversKey: 'DK-1', Approved: 1 }]],
+      ['a first row that is no record', [null, APPROVED_ROW]],
+      ['an object instead of a list', { Email: MOBILE, DriversKey: 'DK-1', Approved: 1 }],
+      ['a text', 'Invalid login'],
+      ['null', null],
+    ])('on %s shows the second "Login Failed" and keeps the earlier state', async (_case, reply) => {
+      store.items.set('ucreds', { uemail: '09170000009', upassword: 'earlier' });
+      global.gDriversKey = 'DK-EARLIER';
+      const { done } = await press();
+      http.expectOne(LOGIN).flush(reply);
+      await done;
+      expect(alertsUp()).toEqual([['Login Failed', WRONG_CREDENTIALS_MESSAGE, 'loginCss']]);
+      expect(WRONG_CREDENTIALS_MESSAGE).toContain('Password \n is incorrect');
+      expect(store.items.get('ucreds')).toEqual({ uemail: '09170000009', upassword: 'earlier' });
+      expect(global.gDriversKey).toBe('DK-EARLIER');
+      expect(rootChanges()).toEqual([]);
+      expect([page.email(), page.password()]).toEqual([MOBILE, PASSWORD]);
+      expect(fakes.loading.up()).toHaveLength(0);
+    });
+
+    it.each([
+      ['an error status', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ])('shows nothing when R1 fails with %s, and a new press sends again', async (_case, fail) => {
+      let { done } = await press();
+      fail(http.expectOne(LOGIN));
+      await done;
+      expect(fakes.alerts.made).toHaveLength(0);
+      expect(fakes.loading.up()).toHaveLength(0);
+      ({ done } = await press());
+      http.expectOne(LOGIN).flush([]);
+      await done;
+      expect(fakes.alerts.withHeader('Login Failed')).toHaveLength(1);
+    });
+  });
+
+  describe('a driver not yet approved', () => {
+    it.each([[0], [2], [''], ['0'], ['yes'], [true], [null], [undefined], [{ value: 1 }], [[1]]])(
+      'with Approved %j gets Profile2Page as the only root and nothing more',
+      async (approved) => {
+        const { done } = await press();
+        http.expectOne(LOGIN).flush([{ Email: MOBILE, DriversKey: 'DK-2', Approved: approved }]);
+        await done;
+        expect(rootChanges()).toEqual(['Profile2Page']);
+        expect(global.gDriversKey).toBe('DK-2');
+        expect(global.gApproved).toEqual(approved);
+        expect(store.items.get('ucreds')).toEqual({ uemail: MOBILE, upassword: PASSWORD });
+        expect(fakes.db.writes).toEqual([]);
+        // no driver record, session record, token or region is asked for (verified after each test)
+      },
+    );
+  });
+
+  describe('an approved driver', () => {
+    const orders: Reply[][] = [
+      ['R2', 'R3', 'R4'],
+      ['R4', 'R3', 'R2'],
+      ['R3', 'R4', 'R2'],
+    ];
+
+    it.each(orders)('handles the answers in the order %s, %s, %s', async (...order) => {
+      const { done } = await approvedSignIn();
+      expect(global.gDriversKey).toBe('DK-1');
+      expect(global.gApproved).toBe(1);
+      expect(store.items.get('ucreds')).toEqual({ uemail: MOBILE, upassword: PASSWORD });
+      for (const reply of order) {
+        answer(reply);
+        await flush();
+        const tokenIn = order.indexOf('R4') <= order.indexOf(reply);
+        expect(rootChanges()).toEqual(tokenIn ? ['MenuPage'] : []);
+      }
+      await flush();
+      http.expectOne(REGION).flush({ region: '2' });
+      await done;
+      expect(global).toMatchObject({ gToken: 'tok-123', DriverName: 'Juan Dela Cruz', DriverVehicleID: 2, DriversID: 101 });
+      expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { driversid: 101 } }]);
+      expect(fakes.kv.data.get('driver_region')).toBe('2');
+    });
+
+    it('sends R2 to R4 as stated, and R5 only once the shell is the root', async () => {
+      fakes.appInfo.devicePlatform = 'ios';
+      const { done } = await approvedSignIn();
+      const token = http.expectOne(TOKEN);
+      expect(token.request.method).toBe('POST');
+      expect(token.request.body).toEqual({ username: 'ZIVuzeziRiv', password: 'test-service-pass' });
+      expect(token.request.headers.keys()).toEqual([]);
+      const session = http.expectOne(SESSIONS);
+      expect(session.request.body).toBe(
+        '{"TableName":"DriverSessions","DriversKey":"DK-1","Appversion":"1.0.58","Platform":"ios","CodePushVersion":"new 1.0.58"}',
+      );
+      session.flush(1);
+      http.expectOne(INFO).flush([]);
+      http.expectNone(REGION);
+      token.flush({ token: 'tok-123' });
+      await flush();
+      expect(rootChanges()).toEqual(['MenuPage']);
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+    });
+
+    it.each([
+      ['the token request fails', (r: TestRequest) => r.flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' })],
+      ['the token answer has no token', (r: TestRequest) => r.flush({ id: 1 })],
+      ['the token answer is not a record', (r: TestRequest) => r.flush('tok')],
+    ])('stays on the sign-in screen when %s; a new press repeats the whole sequence', async (_case, fail) => {
+      let { done } = await approvedSignIn();
+      answer('R2');
+      answer('R3');
+      fail(http.expectOne(TOKEN));
+      await done;
+      expect(rootChanges()).toEqual([]);
+      expect(global.gToken).toBeUndefined();
+      expect(global.gDriversKey).toBe('DK-1');
+      expect(fakes.alerts.made).toHaveLength(0);
+
+      ({ done } = await approvedSignIn());
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush();
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(fakes.db.writesTo('driverlocation/DK-1')).toHaveLength(2);
+    });
+
+    it('two quick presses make two passes, the second root change replacing the first', async () => {
+      const { done: first } = await press();
+      const { done: second } = await press();
+      const logins = http.match(LOGIN);
+      expect(logins).toHaveLength(2);
+      logins.forEach((r) => r.flush([APPROVED_ROW]));
+      await flush();
+      expect(http.match(INFO)).toHaveLength(2);
+      http.match(SESSIONS).forEach((r) => r.flush(1));
+      http.match(TOKEN).forEach((r) => r.flush({ token: 'tok-123' }));
+      await flush();
+      http.match(REGION).forEach((r) => r.flush({ region: '1' }));
+      await Promise.all([first, second]);
+      expect(rootChanges()).toEqual(['MenuPage', 'MenuPage']);
+      expect(fakes.loading.up()).toHaveLength(0);
+    });
+
+    it('keeps the earlier driver record when R2 fails or has no row', async () => {
+      Object.assign(global, { DriverName: 'Earlier', DriverVehicleID: 4, DriversID: 7 });
+      const { done } = await approvedSignIn();
+      http.expectOne(INFO).flush([]);
+      answer('R3');
+      answer('R4');
+      await flush();
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(global).toMatchObject({ DriverName: 'Earlier', DriverVehicleID: 4, DriversID: 7 });
+      expect(fakes.db.writes).toEqual([]);
+    });
+
+    it('writes no driver id into DriverLocation when the driver record has none', async () => {
+      const { done } = await approvedSignIn();
+      http.expectOne(INFO).flush([{ DriverName: 'No Id' }]);
+      answer('R3');
+      answer('R4');
+      await flush();
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(global.DriverName).toBe('No Id');
+      expect(fakes.db.writes).toEqual([]);
+    });
+
+    it('sends no session record when the installed version is unknown', async () => {
+      fakes.appInfo.version = new Error('no version');
+      const { done } = await approvedSignIn();
+      answer('R2');
+      answer('R4');
+      await flush();
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      http.expectNone(SESSIONS);
+    });
+
+    it.each([
+      ['fails', (r: TestRequest) => r.flush('down', { status: 503, statusText: 'Unavailable' }), '1'],
+      ['is not a record', (r: TestRequest) => r.flush(['2']), '1'],
+      ['has no region', (r: TestRequest) => r.flush({ driversKey: 'DK-1' }), undefined],
+    ])('when the region answer %s the shell stands and driver_region is as stated', async (_case, reply, stored) => {
+      fakes.kv.data.set('driver_region', '1');
+      const { done } = await approvedSignIn();
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush();
+      reply(http.expectOne(REGION));
+      await done;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(fakes.kv.data.get('driver_region')).toBe(stored);
+    });
+
+    it('signs in even when the credentials cannot be stored', async () => {
+      store.failWrites = true;
+      const { done } = await approvedSignIn();
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush();
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(fakes.alerts.made).toHaveLength(0);
+    });
+  });
+
+  it('"Sign up now!" pushes RegisterPage by class without a version check', async () => {
+    await page.goToSignup();
+    expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['push', 'RegisterPage']]);
+  });
+});

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { DriverApi } from './driver-api';
+
+/** The driver's profile record (`/profile`, table Profile); values are text unless stated. */
+export interface DriverProfile {
+  PictureURL?: string;
+  FirstName?: string;
+  LastName?: string;
+  MobileNumber?: string;
+  City?: string;
+  GCashno?: string;
+  Email?: string;
+  VehicleType?: string;
+  PlateNo?: string;
+  Brand?: string;
+  Series?: string;
+  YearModel?: string;
+  Color?: string;
+  EmergencyContactPerson?: string;
+  EmergencyContactNo?: string;
+  /** 5 locks every photo change on the pending-approval screens. */
+  DriverStatusID?: string | number;
+  DriversLicense?: string;
+  DriversLicenseKey?: string;
+  NBIClearance?: string;
+  NBIClearanceKey?: string;
+  ORCR?: string;
+  ORCRKey?: string;
+  FrontCar?: string;
+  FrontCarKey?: string;
+  SideCar?: string;
+  SideCarKey?: string;
+  RearCar?: string;
+  RearCarKey?: string;
+}
+
+/** Reads the driver's profile from the driver API. */
+@Injectable({ providedIn: 'root' })
+export class DriverProfiles {
+  private readonly driverApi = inject(DriverApi);
+
+  /** Every row of the answer (empty for a non-list); rejects when the request fails. */
+  rows(driversKey: string | undefined): Promise<DriverProfile[]> {
+    return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey });
+  }
+}
