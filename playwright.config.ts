@@ -14,7 +14,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env['PW_OUTPUT_DIR'] ?? 'test-results',
   use: {
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },

@@ -21,9 +21,6 @@ export const DEMO_WALLETS: Readonly<Record<string, Record<string, string | numbe
   },
 };
 
-/** The customer of the sandbox's bookings. */
-export const DEMO_CUSTOMER_KEY = 'CUS-0001-DEMO';
-
 function demoDrivers(): DriverRecord[] {
   return [
     {

@@ -246,6 +246,7 @@ describe('controls', () => {
     expect(sandbox.state.drivers.map((driver) => [driver.MobileNumber, driver.Approved])).toEqual([
       ['09170000001', 1],
       ['09170000002', 0],
+      ['09170000003', 1],
     ]);
     expect(await control.dbGet('driverapplogs/lite/1')).toBe('1.0.57');
     expect(await control.requests()).toEqual([]);

@@ -17,12 +17,10 @@ interface TestFixtures {
   consoleErrors: string[];
 }
 
-const BASE_PORT = 8300;
-
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
-    async ({}, use, workerInfo) => {
-      const running = await startSandboxProcess(BASE_PORT + workerInfo.parallelIndex);
+    async ({}, use) => {
+      const running = await startSandboxProcess();
       await use({ url: running.url, client: sandboxClient(running.url) });
       await running.stop();
     },

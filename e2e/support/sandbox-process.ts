@@ -2,30 +2,33 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '../..');
+const LISTENING = /Sandbox listening on (http:\/\/[\d.]+:\d+)/;
 
-/** Starts a sandbox with its test controls on `port` and waits until it answers. */
-export async function startSandboxProcess(port: number): Promise<{ url: string; stop(): Promise<void> }> {
+/** Starts a sandbox with its test controls on a free port and waits until it answers. */
+export async function startSandboxProcess(): Promise<{ url: string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), SANDBOX_TEST: '1' },
+    env: { ...process.env, PORT: '0', SANDBOX_TEST: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Sandbox exited early:\n${output}`);
-    try {
-      const answer = await fetch(`${url}/settings.json`);
-      if (answer.ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  if (Date.now() >= deadline) throw new Error(`Sandbox did not start on ${url}:\n${output}`);
+  const url = await new Promise<string>((found, failed) => {
+    const timer = setTimeout(() => failed(new Error(`Sandbox did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer): void => {
+      output += chunk;
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        found(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      failed(new Error(`Sandbox exited early:\n${output}`));
+    });
+  });
   return {
     url,
     stop: () =>

@@ -10,6 +10,11 @@ import { BrowserSystemAlert, SystemAlert } from './system-alert';
 import { BackgroundMode, BrowserBackgroundMode } from './background-mode';
 import { BrowserLocationServices, LocationServices } from './location-services';
 import { BrowserPosition, Position } from './position';
+import { BrowserCredentialStore, CredentialStore } from './credential-store';
+import { BrowserMaps, Maps } from './maps';
+import { BrowserLocationPermission, LocationPermission } from './location-permission';
+import { BrowserTelephone, Telephone } from './telephone';
+import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
 
 /** The browser implementation of every device port. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -24,4 +29,9 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: BackgroundMode, useClass: BrowserBackgroundMode },
   { provide: LocationServices, useClass: BrowserLocationServices },
   { provide: Position, useClass: BrowserPosition },
+  { provide: CredentialStore, useClass: BrowserCredentialStore },
+  { provide: Maps, useClass: BrowserMaps },
+  { provide: LocationPermission, useClass: BrowserLocationPermission },
+  { provide: Telephone, useClass: BrowserTelephone },
+  { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
 ];

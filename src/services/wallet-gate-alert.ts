@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Nav } from '../app/nav/nav';
+import { walletGateAlert } from '../lib/overlays';
+
+/** Tab index of the Wallet tab. */
+export const WALLET_TAB = 2;
+
+/** "Insufficient Funds": at most one open at a time, whichever screen asks. */
+@Injectable({ providedIn: 'root' })
+export class WalletGateAlert {
+  private readonly alerts = inject(AlertController);
+  private open = false;
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Shows the alert unless one is open; "Ok" selects the Wallet tab of the tab bar hosting `nav`. */
+  async show(nav: Nav): Promise<void> {
+    if (this.open) return;
+    this.open = true;
+    try {
+      const options = walletGateAlert(() => void nav.selectTab(WALLET_TAB));
+      // the "Ok" button carries its own style class
+      const buttons = options.buttons?.map((b) => (typeof b === 'string' ? b : { ...b, cssClass: 'buttonCss' }));
+      const alert = await this.alerts.create({ ...options, buttons });
+      void alert.onDidDismiss().then(() => (this.open = false));
+      await alert.present();
+    } catch (error) {
+      this.open = false;
+      console.error('Wallet gate alert failed', error);
+    }
+  }
+}
