@@ -20,19 +20,25 @@ export function bubblesLoading(message?: string, duration?: number): LoadingOpti
   return { spinner: 'bubbles', message, duration };
 }
 
-/** "Ok"-only alert that must be answered. */
-export function okAlert(header: string, message: string, cssClass?: string, onOk?: () => void): AlertOptions {
+/** "Ok"-only alert that must be answered; the button takes the alert's class unless given its own. */
+export function okAlert(
+  header: string,
+  message: string,
+  cssClass?: string,
+  onOk?: () => void,
+  buttonCssClass: string | undefined = cssClass,
+): AlertOptions {
   return {
     header,
     message,
     cssClass,
     backdropDismiss: false,
-    buttons: [{ text: 'Ok', cssClass, handler: onOk ? () => onOk() : undefined }],
+    buttons: [{ text: 'Ok', cssClass: buttonCssClass, handler: onOk ? () => onOk() : undefined }],
   };
 }
 
 export function walletGateAlert(onOk: () => void): AlertOptions {
-  return okAlert('Insufficient Funds', 'Please top up wallet in order to accept orders', 'walletcss', onOk);
+  return okAlert('Insufficient Funds', 'Please top up wallet in order to accept orders', 'walletcss', onOk, 'buttonCss');
 }
 
 export function gpsDisabledAlert(onOk: () => void): AlertOptions {

@@ -21,10 +21,7 @@ export class WalletGateAlert {
     if (this.open) return;
     this.open = true;
     try {
-      const options = walletGateAlert(() => void nav.selectTab(WALLET_TAB));
-      // the "Ok" button carries its own style class
-      const buttons = options.buttons?.map((b) => (typeof b === 'string' ? b : { ...b, cssClass: 'buttonCss' }));
-      const alert = await this.alerts.create({ ...options, buttons });
+      const alert = await this.alerts.create(walletGateAlert(() => void nav.selectTab(WALLET_TAB)));
       void alert.onDidDismiss().then(() => (this.open = false));
       await alert.present();
     } catch (error) {
