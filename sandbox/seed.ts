@@ -1,5 +1,6 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
+import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -73,10 +74,10 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: demoBookings(), walletMovements: [] };
+  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings()], walletMovements: [], ratings: [] };
 }
 
 /** Fresh realtime tree. */
 export function seedTree(appVersion: string): Record<string, unknown> {
-  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: demoLiveDeliveries() };
+  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) };
 }

@@ -6,13 +6,16 @@ import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
 import { RealtimeServer } from './realtime/server.js';
 import { RequestLog, isServicePath } from './request-log.js';
+import { acceptanceRoutes } from './routes/acceptance.js';
 import { backendRoutes } from './routes/backend.js';
 import type { SandboxContext } from './routes/context.js';
 import { controlRoutes } from './routes/control.js';
+import { customerCancelControls } from './routes/customer-cancel.js';
 import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
+import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
 import { seedState, seedTree } from './seed.js';
@@ -52,9 +55,13 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR), { prefix: '/media', ...context });
   app.register(signInRoutes, context);
   app.register(dispatchRoutes, context);
+  app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
+  app.register(ratingRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
 function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {

@@ -43,6 +43,17 @@ export interface SandboxState {
   bookings: BookingRecord[];
   /** Wallet lines booked at trip completion. */
   walletMovements: WalletMovement[];
+  /** Customer ratings posted by drivers, oldest first. */
+  ratings: CustomerRatingRecord[];
+}
+
+/** One customer rating as the ratings table keeps it; every value as the driver sent it. */
+export interface CustomerRatingRecord {
+  DriversKey: string;
+  CustomersKey: string;
+  Rating: string;
+  Remarks: string;
+  DateCreated: string;
 }
 
 export function refillState(state: SandboxState, fresh: SandboxState): void {

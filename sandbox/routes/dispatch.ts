@@ -3,6 +3,7 @@ import { DEMO_WALLETS } from '../seed.js';
 import type { DeliveryFields } from '../bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
+import { openBookingRows } from './acceptance.js';
 
 const DELIVER_NOW = 2;
 
@@ -42,6 +43,10 @@ export const dispatchRoutes: SandboxRoutes = async (app, { state }) => {
   });
 
   app.get<{ Querystring: DeliveryListQuery }>('/gateway/delivery/delivery', async (request, reply) => {
+    if (request.query.kilometer === '0') {
+      const open = openBookingRows(state, request.query.driversKey, request.query.currentLat, request.query.currentLong);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(open));
+    }
     const driver = driverByKey(state, request.query.driversKey);
     const rows =
       request.query.kilometer === '800' && driver

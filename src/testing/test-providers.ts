@@ -26,6 +26,10 @@ import {
 import { BackgroundMode } from '../platform/background-mode';
 import { LocationServices } from '../platform/location-services';
 import { Position } from '../platform/position';
+import { LocationPermission } from '../platform/location-permission';
+import { Maps } from '../platform/maps';
+import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
+import { FakeMaps } from '../platform/testing/fake-maps';
 import { RealtimeDatabase } from '../services/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
@@ -75,6 +79,8 @@ export class Fakes {
   readonly background = new FakeBackgroundMode();
   readonly position = new FakePosition();
   readonly location = new FakeLocationServices();
+  readonly permission = new FakeLocationPermission();
+  readonly maps = new FakeMaps();
 
   constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
 
@@ -98,6 +104,8 @@ export class Fakes {
       { provide: BackgroundMode, useValue: this.background },
       { provide: Position, useValue: this.position },
       { provide: LocationServices, useValue: this.location },
+      { provide: LocationPermission, useValue: this.permission },
+      { provide: Maps, useValue: this.maps },
     ];
   }
 }

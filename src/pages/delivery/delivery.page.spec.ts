@@ -5,6 +5,8 @@ import { Platform } from '@ionic/angular';
 import { GlobalProvider } from '../../providers/global/global';
 import { CoordinateLoop } from '../../services/coordinate-loop';
 import { OrderAlerts } from '../../services/order-alerts';
+import { ScheduledWatch } from '../../services/scheduled-watch';
+import { deliveryRow } from '../../testing/delivery-row-fixture';
 import { SignedInRun } from '../../services/signed-in-run';
 import { Fakes, flush } from '../../testing/test-providers';
 import { DeliveryPage, vehicleTypeText } from './delivery.page';
@@ -12,6 +14,7 @@ import { DeliveryPage, vehicleTypeText } from './delivery.page';
 const WALLET = 'http://api.test/driverapi/dev/driverwallet?TableName=DriverWallet&DriversKey=DK-1';
 const MODE_800 = 'http://api.test/gateway/delivery/delivery?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=800';
 const TIME = 'http://api.test/backend/api/Utilities/GetCurrentTimeStamp';
+const MODE_0 = 'http://api.test/gateway/delivery/delivery?driversKey=DK-1&currentLong=120.9842&currentLat=14.5995&kilometer=0';
 
 describe('DeliveryPage', () => {
   let fakes: Fakes;
@@ -49,7 +52,10 @@ describe('DeliveryPage', () => {
     http.match(WALLET).forEach((r) => r.flush([wallet]));
     await flush();
     http.match(MODE_800).forEach((r) => r.flush(list));
-    await flush();
+    await flush(20);
+    // the open-bookings load that follows
+    http.match(MODE_0).forEach((r) => r.flush([]));
+    await flush(20);
     return page;
   }
 
@@ -127,6 +133,28 @@ describe('DeliveryPage', () => {
     http.expectOne(TIME).error(new ProgressEvent('offline'));
     await second;
     expect(page.getservertime).toBe('Mon Dec 28 2026 14:05');
+  });
+
+  it('the routing starts the watch for a Scheduled booking of the driver\'s own and fills the cards; a tap opens one', async () => {
+    const page = create();
+    page.ngOnInit();
+    await flush();
+    http.expectOne(WALLET).flush([{ TotalWallet: 500, MinimumWallet: 150 }]);
+    await flush();
+    http.expectOne(MODE_800).flush([deliveryRow({ deliveryType: 1 })]);
+    await flush(20);
+    const watch = TestBed.inject(ScheduledWatch);
+    expect(watch.isRunning()).toBe(true);
+    const cards = [deliveryRow({ deliveryID: 7, vehicleTypeID: 3 })];
+    http.expectOne(MODE_0).flush(cards);
+    await flush(20);
+    expect([page.items(), page.vehicle()]).toEqual([cards, 3]);
+    page.gotodetail(cards[0]);
+    expect(fakes.nav.calls.at(-1)).toMatchObject({ op: 'push', target: 'DetailsPage', params: { DeliveryID: 7 } });
+    // the watch's own request for the driver's bookings
+    http.expectOne(MODE_800).flush(null);
+    await flush(20);
+    expect(watch.isRunning()).toBe(false);
   });
 
   it.each([

@@ -20,6 +20,8 @@ import { passesWalletGate } from '../../lib/wallet-gate';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { CoordinateHost, CoordinateLoop } from '../../services/coordinate-loop';
 import { DeliveryListRow, Numeric } from '../../services/delivery/delivery-records';
+import { OpenBookings, Refresher } from '../../services/open-bookings';
+import { ScheduledWatch } from '../../services/scheduled-watch';
 import { DriverPresence } from '../../services/driver-presence';
 import { OrderAlerts } from '../../services/order-alerts';
 import { GPS_OFF, PresenceLoop } from '../../services/presence-loop';
@@ -27,6 +29,7 @@ import { Segment } from '../../services/realtime/paths';
 import { RoutingHost, StartupRouting } from '../../services/startup-routing';
 import { TimeService } from '../../services/time-service';
 import { WalletGateAlert } from '../../services/wallet-gate-alert';
+import { BookingCardsComponent } from './booking-cards/booking-cards.component';
 
 export const REGION_KEY = 'driver_region';
 
@@ -46,7 +49,7 @@ export function vehicleTypeText(vehicle: Numeric | undefined | null): string {
 /** The Home tab: online toggle, vehicle band, GPS banner, Refresh control and the open bookings. */
 @Component({
   selector: 'page-delivery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonLabel, IonToggle, IonContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonLabel, IonToggle, IonContent, IonButton, IonIcon, BookingCardsComponent],
   templateUrl: './delivery.page.html',
   styleUrl: './delivery.page.scss',
 })
@@ -62,6 +65,8 @@ export class DeliveryPage implements RoutingHost, CoordinateHost {
   private readonly routing = inject(StartupRouting);
   private readonly gateAlert = inject(WalletGateAlert);
   private readonly timeService = inject(TimeService);
+  private readonly openBookings = inject(OpenBookings);
+  private readonly scheduledWatch = inject(ScheduledWatch);
 
   /** Position of the online toggle. */
   readonly state = signal(true);
@@ -183,23 +188,57 @@ export class DeliveryPage implements RoutingHost, CoordinateHost {
     }
   }
 
-  // --- Open-bookings list: filled in with the list itself ---
+  // --- Open-bookings list ---
 
-  /** One load of the open bookings: position fix, then `refresh`. Loads nothing yet. */
-  getGPS(): void {}
+  /** One load of the open bookings: position fix, then the list. */
+  getGPS(): void {
+    void this.openBookings.getGPS(this);
+  }
 
   /** The Refresh control: GPS check, then a load. */
-  checkGPS(): void {}
+  checkGPS(): void {
+    void this.openBookings.checkGPS(this);
+  }
 
   refresh(latitude: number, longitude: number): void {
     this.initMap(latitude, longitude);
   }
 
   /** The mode-0 request into `items` and `vehicle`. */
-  initMap(_latitude: number, _longitude: number): void {}
+  initMap(latitude: number, longitude: number): void {
+    void this.openBookings.initMap(this, latitude, longitude);
+  }
 
-  // --- Scheduled booking watch: filled in with the watch itself ---
+  /** A card tap: the order details screen. */
+  gotodetail(row: DeliveryListRow): void {
+    void this.openBookings.gotodetail(this, row);
+  }
 
-  /** Starts the scheduled booking watch for the driver's own first booking. Starts nothing yet. */
-  scheduledDeliverycheck(): void {}
+  // no control of the screen reaches these
+  doRefresh(refresher: Refresher | 0): void {
+    void this.openBookings.doRefresh(refresher);
+  }
+
+  checkPermission(): void {
+    void this.openBookings.checkPermission(this);
+  }
+
+  doCheckbox(): void {
+    void this.openBookings.doCheckbox(this);
+  }
+
+  customKm(Km: Numeric): void {
+    void this.openBookings.customKm(this, Km);
+  }
+
+  checkLocationInfo(deliveryId: Numeric): void {
+    void this.openBookings.checkLocationInfo(deliveryId);
+  }
+
+  // --- Scheduled booking watch ---
+
+  /** Starts the scheduled booking watch for the driver's own first booking (it outlives this screen). */
+  scheduledDeliverycheck(): void {
+    void this.scheduledWatch.scheduledDeliverycheck(this.nav);
+  }
 }

@@ -65,7 +65,8 @@ describe('publishing rate over an hour', () => {
     let shown = true;
     let showings = 1;
     let periodStart = 0; // step at which the coordinate period last (re)started
-    let expectedCoordinates = 0;
+    // the open-bookings load after the start-up routing publishes its fix once
+    let expectedCoordinates = 1;
 
     for (let step = 0; step < HOUR_STEPS; step++) {
       const inCycle = step % CYCLE_STEPS;
@@ -98,6 +99,6 @@ describe('publishing rate over an hour', () => {
     expect(fakes.background.enables).toBeGreaterThan(0);
     // 75 s shown, nineteen stretches of 150 s and a last one of 75 s: 40 writes, less one
     // for each activation while shown that moved the period past the stretch's second minute
-    expect(expectedCoordinates).toBe(38);
+    expect(expectedCoordinates).toBe(39);
   });
 });

@@ -1,0 +1,194 @@
+import type { DeliveryFields, DeliveryStopRecord } from './bookings.js';
+import { formatLocalIso } from './clock.js';
+import type { BookingRecord } from './state.js';
+
+/**
+ * The rest of the open bookings around the demo drivers: two Scheduled ones (one with stops),
+ * one that needs the insulated bag, one with the paid services, and notes with formatting,
+ * one of them carrying a script and an event handler that must never run.
+ */
+export const OPEN_BOOKINGS = {
+  scheduledSoon: { deliveryID: 9003, orderNo: 5003, customersKey: 'CUST-0001', realtimeId: '-SbxDelivery9003' },
+  scheduledTomorrow: { deliveryID: 9004, orderNo: 5004, customersKey: 'CUST-0002', realtimeId: '-SbxDelivery9004' },
+  insulated: { deliveryID: 9005, orderNo: 5005, customersKey: 'CUST-0001', realtimeId: '-SbxDelivery9005' },
+  scriptNote: { deliveryID: 9006, orderNo: 5006, customersKey: 'CUST-0002', realtimeId: '-SbxDelivery9006' },
+} as const;
+
+/** A note that a careless screen would run. */
+export const SCRIPT_NOTE =
+  'Leave it with the guard <script>window.__noteRan = "script"</script><img src="" onerror="window.__noteRan = \'onerror\'">please';
+
+/** Which demo drivers carry the insulated bag (`withBox` of their list rows); any other has none. */
+export const DRIVERS_WITH_BAG: ReadonlySet<string> = new Set(['DRV-0003-LOWWALLET']);
+
+type Ids = (typeof OPEN_BOOKINGS)[keyof typeof OPEN_BOOKINGS];
+
+function stop(sequenceNo: number, address: string, lat: number, lng: number, contactName: string, contactAddress: string): DeliveryStopRecord {
+  return {
+    sequenceNo,
+    stop: address,
+    stop_Array: address.split(',')[0] ?? address,
+    lat,
+    lng,
+    contactName,
+    contactPhoneNo: `0919555100${sequenceNo}`,
+    contactAddress,
+    paymentSource: 0,
+    routeOn: null,
+    arrivedOn: null,
+  };
+}
+
+const PLAIN = {
+  holiday: 0,
+  afterHours: 0,
+  priorityFee: 0,
+  driverCarries: 0,
+  additionalAssistant: 0,
+  additionalAssistant2: 0,
+  mvxs: 0,
+  cashHandling: 0,
+  cashRemittance: 0,
+  queuingService: null,
+  purchaseService: null,
+  driverService: 0,
+  insulatedBox: 0,
+  withBox: 0,
+  tripType: 1,
+  vehicleTypeID: 1,
+  additionalStopsCharge: 0,
+  discountedValue: 0,
+  paymentType: 1,
+};
+
+function ids(booking: Ids) {
+  return {
+    deliveryID: booking.deliveryID,
+    orderNo: booking.orderNo,
+    customersKey: booking.customersKey,
+    deliveryFireBaseID: booking.realtimeId,
+  };
+}
+
+/** The next quarter hour `hours` from `now`, as the service writes booking times. */
+function bookedAt(now: Date, hours: number): string {
+  const at = new Date(now.getTime() + hours * 3_600_000);
+  at.setMinutes(Math.ceil(at.getMinutes() / 15) * 15, 0, 0);
+  return formatLocalIso(at);
+}
+
+function deliveries(now: Date): DeliveryFields[] {
+  return [
+    {
+      ...PLAIN,
+      ...ids(OPEN_BOOKINGS.scheduledSoon),
+      deliveryType: 1,
+      bookingTime: bookedAt(now, 3),
+      eta: 1800,
+      deliveryStops: [
+        stop(0, 'Glorietta 4, Ayala Center, Makati', 14.5508, 121.0256, 'Ana Villanueva', 'Concierge desk'),
+        stop(1, '32nd St, Bonifacio Global City, Taguig', 14.5536, 121.0475, 'Rico Tan', 'Tower 2 lobby'),
+      ],
+      stopCount: 2,
+      distance: 0.5,
+      notes: '<i>Call</i> on arrival<br>Fragile: <b>glassware</b>',
+      standardRate: 160,
+      totalPay: 160,
+      commission: 16,
+    },
+    {
+      ...PLAIN,
+      ...ids(OPEN_BOOKINGS.scheduledTomorrow),
+      deliveryType: 1,
+      bookingTime: bookedAt(now, 26),
+      eta: 4200,
+      deliveryStops: [
+        stop(0, 'SM Megamall, Ortigas, Mandaluyong', 14.5849, 121.0567, 'Ben Ramos', 'Cinema entrance'),
+        stop(1, 'Greenhills Shopping Center, San Juan', 14.6019, 121.0494, 'Lea Gomez', 'Parking B'),
+        stop(2, 'Cubao Expo, Quezon City', 14.6196, 121.0537, 'Noel Sy', 'Stall 14'),
+        stop(3, 'SM Megamall, Ortigas, Mandaluyong', 14.5849, 121.0567, 'Ben Ramos', 'Back to the cinema entrance'),
+      ],
+      stopCount: 4,
+      distance: 4.2,
+      notes: 'Round trip, wait for the signed papers',
+      standardRate: 320,
+      additionalStopsCharge: 90,
+      priorityFee: 50,
+      tripType: 2,
+      totalPay: 460,
+      discountedValue: 40,
+      commission: 46,
+      paymentType: 2,
+    },
+    {
+      ...PLAIN,
+      ...ids(OPEN_BOOKINGS.insulated),
+      deliveryType: 2,
+      bookingTime: formatLocalIso(now),
+      eta: 1200,
+      deliveryStops: [
+        stop(0, 'Salcedo Saturday Market, Makati', 14.5603, 121.0236, 'Ana Villanueva', 'Stall of the bakeshop'),
+        stop(1, 'Rockwell Center, Makati', 14.5649, 121.0364, 'Mia Lopez', 'Joya tower guard'),
+      ],
+      stopCount: 2,
+      distance: 1.1,
+      notes: '<b>Hot food</b><br>Keep the bag closed',
+      insulatedBox: 1,
+      cashHandling: 20,
+      standardRate: 140,
+      totalPay: 160,
+      commission: 14,
+    },
+    {
+      ...PLAIN,
+      ...ids(OPEN_BOOKINGS.scriptNote),
+      deliveryType: 2,
+      bookingTime: formatLocalIso(now),
+      eta: 2100,
+      deliveryStops: [
+        stop(0, 'Market! Market!, Taguig', 14.5497, 121.0557, 'Ben Ramos', 'Wet market side'),
+        stop(1, 'Pasay City Hall, Pasay', 14.5378, 121.0014, 'Joy Reyes', 'Records office'),
+      ],
+      stopCount: 2,
+      distance: 3.3,
+      notes: SCRIPT_NOTE,
+      driverCarries: 30,
+      purchaseService: 50,
+      queuingService: 40,
+      standardRate: 150,
+      totalPay: 270,
+      commission: 27,
+      paymentType: 3,
+    },
+  ];
+}
+
+function openBooking(delivery: DeliveryFields): BookingRecord {
+  return {
+    BookingsID: delivery.deliveryID,
+    BookingKey: delivery.deliveryFireBaseID,
+    DriversID: null,
+    Status: '1',
+    DateCreated: '2026-12-28T13:45:00',
+    delivery,
+    trip: { currentStop: null, acceptedOn: null, settlement: null },
+  };
+}
+
+/** The bookings, their Scheduled times counted from `now` (the sandbox clock at reset). */
+export function demoOpenBookings(now: Date = new Date()): BookingRecord[] {
+  return deliveries(now).map(openBooking);
+}
+
+/** Adds their `LiveDelivery` records to a `deliveries` tree. */
+export function withOpenLiveDeliveries(tree: Record<string, Record<string, unknown>>): Record<string, Record<string, unknown>> {
+  for (const delivery of deliveries(new Date())) {
+    const stops: Record<string, unknown> = {};
+    for (const s of delivery.deliveryStops) stops[String(s.sequenceNo)] = { sequenceNo: s.sequenceNo, stop: s.stop };
+    tree[delivery.customersKey] = {
+      ...tree[delivery.customersKey],
+      [delivery.deliveryFireBaseID]: { status: 1, orderNo: delivery.orderNo, deliveryStops: stops },
+    };
+  }
+  return tree;
+}

@@ -1,0 +1,179 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BOOKING_STATUS, CLOSED_STATUSES, deliveryListRow, serverTimeText, type DeliveryFields } from '../bookings.js';
+import { formatLocalIso } from '../clock.js';
+import { DRIVERS_WITH_BAG } from '../demo-open-bookings.js';
+import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
+import type { SandboxRoutes } from './context.js';
+import { isIssuedToken } from './sign-in.js';
+
+/**
+ * The open bookings around a position (delivery list mode 0), the gateway's availability check
+ * and the acceptance that hands a booking to one driver. Mounted at the root.
+ */
+
+type Body = Record<string, unknown>;
+type Delivery = BookingRecord & { delivery: DeliveryFields };
+
+const DELIVER_NOW = 2;
+/** Two Scheduled bookings closer than this overlap. */
+const SCHEDULE_GAP_MS = 2 * 3_600_000;
+const EARTH_RADIUS_KM = 6371;
+
+function bodyOf(body: unknown): Body {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+function hasDelivery(booking: BookingRecord | undefined): booking is Delivery {
+  return booking?.delivery !== undefined;
+}
+
+function driverByKey(state: SandboxState, key: unknown): DriverRecord | undefined {
+  return typeof key === 'string' ? state.drivers.find((d) => d.DriversKey === key) : undefined;
+}
+
+function bookingById(state: SandboxState, id: unknown): Delivery | undefined {
+  const n = numberOf(id);
+  const booking = n === undefined ? undefined : state.bookings.find((b) => b.BookingsID === n);
+  return hasDelivery(booking) ? booking : undefined;
+}
+
+function isOpen(booking: BookingRecord): boolean {
+  return booking.DriversID === null && booking.Status === String(BOOKING_STATUS.open);
+}
+
+function livePath(delivery: DeliveryFields): string {
+  return `deliveries/${delivery.customersKey}/${delivery.deliveryFireBaseID}`;
+}
+
+function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(a));
+}
+
+/**
+ * Mode 0: the open bookings for the driver's vehicle type, nearest pick-up first, each with the
+ * distance from the position (as seeded when no position is known) and the driver's own bag flag;
+ * null for an unknown driver or when there is nothing to list.
+ */
+export function openBookingRows(state: SandboxState, driversKey: unknown, latitude: unknown, longitude: unknown): object[] | null {
+  const driver = driverByKey(state, driversKey);
+  if (!driver) return null;
+  const lat = numberOf(latitude) ?? 0;
+  const lng = numberOf(longitude) ?? 0;
+  const known = lat !== 0 || lng !== 0;
+  const rows = state.bookings
+    .filter(hasDelivery)
+    .filter((b) => isOpen(b) && b.delivery.vehicleTypeID === driver.VehicleTypesId)
+    .map((b) => {
+      const row = deliveryListRow(b);
+      const pickUp = row.deliveryStops[0];
+      const distance = known && pickUp ? Math.round(kmBetween(lat, lng, pickUp.lat, pickUp.lng) * 10) / 10 : row.distance;
+      return { ...row, distance, withBox: DRIVERS_WITH_BAG.has(driver.DriversKey) ? 1 : 0 };
+    })
+    .sort((a, b) => a.distance - b.distance);
+  return rows.length ? rows : null;
+}
+
+/** Bookings the driver holds and has not finished. */
+function heldBookings(state: SandboxState, driver: DriverRecord): Delivery[] {
+  return state.bookings
+    .filter(hasDelivery)
+    .filter((b) => b.DriversID === driver.DriversID && !isOpen(b) && !CLOSED_STATUSES.includes(Number(b.Status)));
+}
+
+function bookedMs(delivery: DeliveryFields): number {
+  return new Date(delivery.bookingTime.replace(' ', 'T')).getTime();
+}
+
+/** A Deliver Now trip in progress blocks another Deliver Now one; Scheduled ones must lie apart. */
+function overlaps(held: Delivery[], booking: Delivery): boolean {
+  return held.some((h) => {
+    if (h.delivery.deliveryType === DELIVER_NOW) return booking.delivery.deliveryType === DELIVER_NOW;
+    if (booking.delivery.deliveryType === DELIVER_NOW) return false;
+    return Math.abs(bookedMs(h.delivery) - bookedMs(booking.delivery)) < SCHEDULE_GAP_MS;
+  });
+}
+
+/** The accepted booking as the gateway answers it (PascalCase, apart from its stops). */
+function acceptResult(delivery: DeliveryFields): Body {
+  return {
+    DeliveryType: delivery.deliveryType,
+    DeliveryFireBaseID: delivery.deliveryFireBaseID,
+    CustomersKey: delivery.customersKey,
+    DeliveryID: delivery.deliveryID,
+    DeliveryOrderNo: delivery.orderNo,
+    DeliverySchedule: delivery.bookingTime,
+    ETA: delivery.eta,
+    Notes: delivery.notes,
+    StandardRate: delivery.standardRate,
+    Holiday: delivery.holiday,
+    AfterHours: delivery.afterHours,
+    DriverCarries: delivery.driverCarries,
+    AdditionalAssistant: delivery.additionalAssistant,
+    DiscountedValue: delivery.discountedValue,
+    TotalGross: delivery.totalPay,
+    PriorityFee: delivery.priorityFee,
+    Commission: delivery.commission,
+    TripType: delivery.tripType,
+    MVXS: delivery.mvxs,
+    CashHandling: delivery.cashHandling,
+    CashRemittance: delivery.cashRemittance,
+    AdditionalAssistant2: delivery.additionalAssistant2,
+    AdditionalStopsCharge: delivery.additionalStopsCharge,
+    VehicleTypeID: delivery.vehicleTypeID,
+    PaymentType: delivery.paymentType,
+    QueuingService: delivery.queuingService,
+    PurchaseService: delivery.purchaseService,
+    deliveryStops: structuredClone(delivery.deliveryStops),
+  };
+}
+
+function hasBearer(request: FastifyRequest): boolean {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match !== null && isIssuedToken(match[1]);
+}
+
+function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
+  return reply.code(code).send({ message });
+}
+
+export const acceptanceRoutes: SandboxRoutes = async (app, { state, db, clock }) => {
+  app.get<{ Params: { driversKey: string; deliveryId: string } }>(
+    '/gateway/delivery/validate-availability/:driversKey/:deliveryId',
+    async (request, reply) => {
+      const driver = driverByKey(state, request.params.driversKey);
+      const booking = bookingById(state, request.params.deliveryId);
+      if (!driver || !booking) return refuse(reply, 404, 'Driver or delivery not found');
+      if (overlaps(heldBookings(state, driver), booking)) return refuse(reply, 409, 'Overlapping schedule');
+      return reply.code(200).type('text/plain; charset=utf-8').send('');
+    },
+  );
+
+  // checks and assignment run in one turn: the first request wins, every later one is told 2
+  app.post('/gateway/driver/accept-delivery', async (request, reply) => {
+    if (!hasBearer(request)) return refuse(reply, 401, 'Unauthorized');
+    const body = bodyOf(request.body);
+    const driver = driverByKey(state, body['driversKey']);
+    const booking = bookingById(state, body['deliveryId']);
+    if (!driver || !booking || CLOSED_STATUSES.includes(Number(booking.Status))) return { message: 0, result: null };
+    if (!isOpen(booking)) return { message: 2, result: null };
+    const now = clock.now();
+    booking.DriversID = driver.DriversID;
+    booking.Status = String(BOOKING_STATUS.accepted);
+    booking.trip = { currentStop: 0, acceptedOn: formatLocalIso(now), settlement: null };
+    const first = booking.delivery.deliveryStops[0];
+    if (first) first.routeOn = serverTimeText(now);
+    db.update(livePath(booking.delivery), { status: BOOKING_STATUS.accepted });
+    return { message: 1, result: acceptResult(booking.delivery) };
+  });
+};
