@@ -38,6 +38,7 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChatPage: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   ChangepasswordPage: () => import('../pages/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
+  RatingsPage: () => import('../pages/ratings/ratings.page').then((m) => m.RatingsPage),
 };
 
 export interface ScreenEntry {

@@ -1,6 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { Telephone } from '../../platform/telephone';
+import { FakeNavigationLauncher } from '../../platform/testing/fake-navigation-launcher';
+import { FakeTelephone } from '../../platform/testing/fake-telephone';
 import { GlobalProvider } from '../../providers/global/global';
 import { DeliveryStop, TripNavParams } from '../../services/delivery/delivery-records';
 import { PresenceLoop } from '../../services/presence-loop';
@@ -73,7 +77,15 @@ describe('CurrentPage', () => {
 
   beforeEach(() => {
     fakes = new Fakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Telephone, useValue: new FakeTelephone() },
+        { provide: NavigationLauncher, useValue: new FakeNavigationLauncher() },
+      ],
+    });
     http = TestBed.inject(HttpTestingController);
     Object.assign(TestBed.inject(GlobalProvider), { gDriversKey: 'DRV1', gToken: 'tok', DeliveryFirebaseID: '-Nx1', gCustomersKey: 'CUST1' });
   });

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
+  AlertController,
   IonButton,
   IonButtons,
   IonCard,
@@ -14,22 +15,36 @@ import {
 import { Nav } from '../../app/nav/nav';
 import { FareComponents, fareBlock } from '../../lib/fare-rows';
 import { amountOf, isZero } from '../../lib/money';
-import { isCode } from '../../lib/same-value';
+import { phoneNumberOf, smsAddress, telAddress } from '../../lib/phone-address';
+import { isPlainRecord } from '../../lib/plain-record';
+import { isAnyCode, isCode } from '../../lib/same-value';
+import { SmsKind, smsPreview, smsText } from '../../lib/sms-text';
 import { StepType, TripState, stepButton, tripState } from '../../lib/trip-state';
 import { BackgroundMode } from '../../platform/background-mode';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { Telephone } from '../../platform/telephone';
 import { GlobalProvider } from '../../providers/global/global';
 import { BackendServer } from '../../services/backend-server';
 import { DeliveryStop, Numeric, TripNavParams } from '../../services/delivery/delivery-records';
 import { DriverApi } from '../../services/driver-api';
 import { Gateway } from '../../services/gateway';
 import { GPS_OFF, PresenceLoop } from '../../services/presence-loop';
+import { driverLocationPath, liveDeliveryPath } from '../../services/realtime/paths';
+import { RealtimeDatabase, Unsubscribe } from '../../services/realtime/realtime-database';
+import { SignedInRun } from '../../services/signed-in-run';
+import { TimeService } from '../../services/time-service';
 import { DeliveryDetails, DriverCurrentStop } from '../../services/trip-records';
 import { TripSteps } from '../../services/trip-steps';
+import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** Repetitions of a failed stop-list refresh, and the pause before each. */
 export const STOP_LIST_RETRIES = 3;
 export const STOP_LIST_RETRY_MS = 2000;
+
+/** `LiveDelivery` statuses that mean the customer cancelled. */
+export const CUSTOMER_CANCELLED = [5, 3] as const;
+export const TRIP_CANCEL_LISTENER = 'trip-cancel-listener';
 
 /** The booking fields shown outside the fare block. */
 interface TripInfo {
@@ -60,6 +75,13 @@ export class CurrentPage implements OnInit, OnDestroy {
   private readonly background = inject(BackgroundMode);
   private readonly steps = inject(TripSteps);
   private readonly presence = inject(PresenceLoop);
+  private readonly db = inject(RealtimeDatabase);
+  private readonly time = inject(TimeService);
+  private readonly alerts = inject(AlertController);
+  private readonly telephone = inject(Telephone);
+  private readonly launcher = inject(NavigationLauncher);
+  private readonly helpdesk = inject(APP_SETTINGS).helpdesk;
+  private readonly run = inject(SignedInRun);
 
   DeliveryID?: Numeric;
   CustomersKey?: string;
@@ -112,6 +134,10 @@ export class CurrentPage implements OnInit, OnDestroy {
   private refreshRun = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** The trip cancel listener's record and its closing, from the first showing on. */
+  private cancelRecord: string | null = null;
+  private closeCancelListener?: Unsubscribe;
+  private inRun = false;
 
   /** Creation: the fields of the navigation record, then the first reads. */
   ngOnInit(): void {
@@ -164,11 +190,63 @@ export class CurrentPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     clearTimeout(this.retryTimer);
+    if (this.closeCancelListener) {
+      this.closeCancelListener();
+      this.closeCancelListener = undefined;
+      if (this.inRun) this.run.leave(TRIP_CANCEL_LISTENER);
+    }
   }
 
-  /** Keeps the trip running in the background while it is shown. */
+  /** At each showing: background mode, and the trip cancel listener unless this screen has one. */
   deliveryCancel(): void {
     this.background.enable();
+    if (this.closeCancelListener || this.destroyed) return;
+    const record = liveDeliveryPath(this.global.gCustomersKey, this.global.DeliveryFirebaseID);
+    if (record === null) return;
+    this.cancelRecord = record;
+    const close = this.db.listen(record, (value) => this.onLiveDelivery(value));
+    this.closeCancelListener = close;
+    this.inRun = this.run.join({ name: TRIP_CANCEL_LISTENER, stop: close });
+  }
+
+  /** The first cancelled status brings the alert; every later value is ignored. */
+  private onLiveDelivery(value: unknown): void {
+    if (this.cancelSeen) return;
+    const status = isPlainRecord(value) ? value['status'] : undefined;
+    if (!isAnyCode(status, CUSTOMER_CANCELLED)) return;
+    this.cancelSeen = true;
+    void this.getdate();
+    void this.showCustomerCancelled();
+  }
+
+  private async showCustomerCancelled(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cancelled Delivery',
+      message: 'The customer has cancelled this delivery',
+      cssClass: 'alertCancel',
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', cssClass: 'alertCancel', handler: () => void this.customerCancelled() }],
+    });
+    await alert.present();
+  }
+
+  /** "Ok" of the cancellation: stamp it, free the driver, and start the Home tab over. */
+  private async customerCancelled(): Promise<void> {
+    if (this.serverTime !== undefined) this.db.update(this.cancelRecord, { zzztimecancelled: this.serverTime });
+    this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
+    await this.kv.remove('SequenceNo').catch(() => undefined);
+    await this.kv.remove('isdone').catch(() => undefined);
+    this.global.DeliveryFirebaseID = undefined;
+    await this.nav.setRoot('DeliveryPage').catch(() => false);
+  }
+
+  /** Server time read into the screen's server time text; a failure keeps the last one. */
+  async getdate(): Promise<void> {
+    try {
+      this.serverTime = await this.time.getdate();
+    } catch {
+      // keep the last text
+    }
   }
 
   /** Current-stop read: the stop number, then that stop's times from the stop list held now. */
@@ -283,13 +361,60 @@ export class CurrentPage implements OnInit, OnDestroy {
     });
   }
 
-  /** The helpdesk alert comes with the cancellation requests. */
-  requestCancel(): void {}
+  /** The helpdesk alert: how to ask for a cancellation. Sends nothing. */
+  async requestCancel(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'For cancellation requests, contact our helpdesk:',
+      message: `Call - ${this.helpdesk.mobileNumbers.join(' / ')}\nLandline - ${this.helpdesk.landline}`,
+      cssClass: 'alertCancel',
+      buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
+    });
+    await alert.present();
+  }
 
-  /** Calls, SMS and the navigation launcher come with the customer contact. */
-  call(_number: string): void {}
-  sendSMS(_number: string, _deliveryType: unknown): void {}
-  navMe(_lat: unknown, _lng: unknown): void {}
+  /** Opens the dialer; nothing before a number is known. */
+  call(number: unknown): void {
+    const text = phoneNumberOf(number);
+    if (text !== '') this.telephone.open(telAddress(text));
+  }
+
+  /** The customer SMS: the scheduled text for a Scheduled booking, else the text of the trip state. */
+  sendSMS(number: unknown, deliveryType: unknown): Promise<void> {
+    if (isCode(deliveryType, 1)) return this.sendMessageScheduled(number);
+    return this.sendMessageImmediate(number);
+  }
+
+  sendMessageScheduled(number: unknown): Promise<void> {
+    return this.smsPreview(number, 'scheduled');
+  }
+
+  sendMessageImmediate(number: unknown): Promise<void> {
+    return this.smsPreview(number, this.tripState());
+  }
+
+  /** Shows the preview; only its "Ok" opens the SMS app. */
+  private async smsPreview(number: unknown, kind: SmsKind | null): Promise<void> {
+    const to = phoneNumberOf(number);
+    if (to === '' || kind === null) return;
+    const driverName = this.global.DriverName ?? '';
+    const stop = this.currentStop();
+    const text = smsText(kind, driverName, stop);
+    const alert = await this.alerts.create({
+      header: 'Message',
+      message: smsPreview(kind, to, driverName, stop),
+      cssClass: 'alertCancel',
+      buttons: [{ text: 'Ok', cssClass: 'alertCancel', handler: () => this.telephone.open(smsAddress(to, text)) }],
+    });
+    await alert.present();
+  }
+
+  /** Navigation to a stop's position; nothing when either value is not a number. */
+  navMe(lat: unknown, lng: unknown): void {
+    const latitude = amountOf(lat);
+    const longitude = amountOf(lng);
+    if (latitude === null || longitude === null) return;
+    this.launcher.navigate(latitude, longitude);
+  }
 
   protected press(): void {
     const s = this.currentStop();
