@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { browserGeolocationAllowed } from './browser-geolocation';
 
 /** Whether the app may use the position, and the way to the app's own settings page. */
 export abstract class LocationPermission {
@@ -9,14 +10,8 @@ export abstract class LocationPermission {
 /** A browser grants the position unless the page's permission is denied. */
 @Injectable()
 export class BrowserLocationPermission extends LocationPermission {
-  override async isAuthorized(): Promise<boolean> {
-    if (!('geolocation' in navigator)) return false;
-    try {
-      const status = await navigator.permissions?.query({ name: 'geolocation' });
-      return status?.state !== 'denied';
-    } catch {
-      return true;
-    }
+  override isAuthorized(): Promise<boolean> {
+    return browserGeolocationAllowed();
   }
 
   override openAppSettings(): void {

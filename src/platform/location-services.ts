@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { browserGeolocationAllowed } from './browser-geolocation';
 
 /** Whether GPS (location services) is on, and the way to its settings. */
 export abstract class LocationServices {
@@ -9,14 +10,8 @@ export abstract class LocationServices {
 /** A browser has no switch of its own: GPS counts as on while a position service exists and is not denied. */
 @Injectable()
 export class BrowserLocationServices extends LocationServices {
-  override async isEnabled(): Promise<boolean> {
-    if (!('geolocation' in navigator)) return false;
-    try {
-      const status = await navigator.permissions?.query({ name: 'geolocation' });
-      return status?.state !== 'denied';
-    } catch {
-      return true;
-    }
+  override isEnabled(): Promise<boolean> {
+    return browserGeolocationAllowed();
   }
 
   override openSettings(): void {

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
-import { brandedLoading } from '../lib/overlays';
+import { BrandedOverlay, ShownOverlay } from './branded-overlay';
 import { isCode } from '../lib/same-value';
 import { integerPart, isBelowWalletFloor, passesWalletGate } from '../lib/wallet-gate';
 import { GlobalProvider } from '../providers/global/global';
@@ -29,7 +28,7 @@ export interface RoutingHost {
 @Injectable({ providedIn: 'root' })
 export class StartupRouting {
   private readonly global = inject(GlobalProvider);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(BrandedOverlay);
   private readonly wallet = inject(WalletService);
   private readonly deliveryList = inject(DeliveryList);
   private readonly db = inject(RealtimeDatabase);
@@ -38,7 +37,7 @@ export class StartupRouting {
   /** `checkcurrentDelivery`: once per Home tab screen. */
   async checkcurrentDelivery(host: RoutingHost): Promise<void> {
     const key = this.global.gDriversKey;
-    const overlay = this.showOverlay();
+    const overlay = this.overlays.show();
     const walletRead = this.wallet.read(key);
     host.checkOnline();
     try {
@@ -100,19 +99,7 @@ export class StartupRouting {
     }
   }
 
-  private async showOverlay(): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const overlay = await this.loading.create(brandedLoading());
-      await overlay.present();
-      return overlay;
-    } catch (error) {
-      console.warn('Loading overlay failed', error);
-      return undefined;
-    }
-  }
-
-  private async dismiss(overlay: Promise<HTMLIonLoadingElement | undefined>): Promise<void> {
-    const shown = await overlay;
-    await shown?.dismiss().catch(() => undefined);
+  private async dismiss(overlay: Promise<ShownOverlay>): Promise<void> {
+    await (await overlay).dismiss();
   }
 }

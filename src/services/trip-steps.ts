@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
-import { brandedLoading, gpsDisabledAlert } from '../lib/overlays';
+import { gpsDisabledAlert } from '../lib/overlays';
+import { BrandedOverlay } from './branded-overlay';
 import { isAnyCode } from '../lib/same-value';
 import { StepType, TripState } from '../lib/trip-state';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -86,7 +87,7 @@ export class TripSteps {
   private readonly location = inject(LocationServices);
   private readonly position = inject(Position);
   private readonly time = inject(TimeService);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(BrandedOverlay);
   private readonly alerts = inject(AlertController);
   private busy = false;
 
@@ -136,8 +137,7 @@ export class TripSteps {
    * if any; the overlay is down when it returns.
    */
   async proceed(ctx: TripStepContext): Promise<{ reload?: Promise<void> }> {
-    const overlay = await this.loading.create(brandedLoading());
-    await overlay.present();
+    const overlay = await this.overlays.show();
     try {
       if (!(await this.location.isEnabled())) {
         await this.showGpsDisabled();

@@ -28,6 +28,10 @@ import { LocationServices } from '../platform/location-services';
 import { Position } from '../platform/position';
 import { LocationPermission } from '../platform/location-permission';
 import { Maps } from '../platform/maps';
+import { NavigationLauncher } from '../platform/navigation-launcher';
+import { Telephone } from '../platform/telephone';
+import { FakeNavigationLauncher } from '../platform/testing/fake-navigation-launcher';
+import { FakeTelephone } from '../platform/testing/fake-telephone';
 import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
 import { FakeMaps } from '../platform/testing/fake-maps';
 import { RealtimeDatabase } from '../services/realtime/realtime-database';
@@ -81,6 +85,8 @@ export class Fakes {
   readonly location = new FakeLocationServices();
   readonly permission = new FakeLocationPermission();
   readonly maps = new FakeMaps();
+  readonly telephone = new FakeTelephone();
+  readonly launcher = new FakeNavigationLauncher();
 
   constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
 
@@ -106,6 +112,8 @@ export class Fakes {
       { provide: LocationServices, useValue: this.location },
       { provide: LocationPermission, useValue: this.permission },
       { provide: Maps, useValue: this.maps },
+      { provide: Telephone, useValue: this.telephone },
+      { provide: NavigationLauncher, useValue: this.launcher },
     ];
   }
 }

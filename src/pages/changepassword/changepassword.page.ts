@@ -11,11 +11,11 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
-  LoadingController,
   ToastController,
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
-import { alertToast, brandedLoading, okAlert } from '../../lib/overlays';
+import { alertToast, okAlert } from '../../lib/overlays';
+import { BrandedOverlay } from '../../services/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { DriverPassword } from '../../services/driver-password';
 import { LoginPage } from '../login/login.page';
@@ -34,7 +34,7 @@ type PasswordField = 'OldPassword' | 'NewPassword' | 'ConfirmPassword';
 export class ChangepasswordPage {
   private readonly nav = inject(Nav);
   private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(BrandedOverlay);
   private readonly toasts = inject(ToastController);
   private readonly global = inject(GlobalProvider);
   private readonly passwords = inject(DriverPassword);
@@ -61,8 +61,7 @@ export class ChangepasswordPage {
     if (Array.from(newPassword).length < MIN_PASSWORD_LENGTH) return this.presentToast1('Password must at least 6 characters');
     if (newPassword !== confirmation) return this.presentToast1('Password and Confirm Password do not match');
 
-    const overlay = await this.loading.create(brandedLoading());
-    await overlay.present();
+    const overlay = await this.overlays.show();
     try {
       await this.passwords.update(driversKey, newPassword);
     } catch {

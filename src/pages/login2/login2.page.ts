@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, LoadingController, MenuController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
 import { moduleScreen } from '../../app/module-screens';
 import { Nav } from '../../app/nav/nav';
-import { brandedLoading } from '../../lib/overlays';
+import { BrandedOverlay } from '../../services/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { SignIn, isApproved, signedInRow } from '../../services/sign-in';
 import { DriverLoginRequest } from '../../services/sign-in-records';
@@ -23,7 +23,7 @@ export class Login2Page {
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(BrandedOverlay);
   private readonly global = inject(GlobalProvider);
   private readonly signIn = inject(SignIn);
 
@@ -105,18 +105,12 @@ export class Login2Page {
 
   /** Shows the overlay only while R1 is handed over; the answer is awaited without it. */
   private async sendLogin(request: DriverLoginRequest): Promise<unknown> {
-    let overlay: HTMLIonLoadingElement | undefined;
-    try {
-      overlay = await this.loading.create(brandedLoading());
-      await overlay.present();
-    } catch {
-      // sign in without the overlay
-    }
+    const overlay = await this.overlays.show();
     let answer: Promise<unknown>;
     try {
       answer = this.signIn.driverLogin(request);
     } finally {
-      overlay?.dismiss().catch(() => undefined);
+      void overlay.dismiss();
     }
     try {
       return await answer;
