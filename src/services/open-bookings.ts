@@ -196,7 +196,7 @@ export class OpenBookings {
       return;
     }
     if (typeof row !== 'object' || row === null) return;
-    const global = this.global as GlobalProvider & DeliveryLocationRow;
+    const global = this.global;
     global.LatLng1 = row.LatLng1;
     global.LatLng2 = row.LatLng2;
     global.LatLng3 = row.LatLng3;

@@ -33,6 +33,14 @@ export class GlobalProvider {
   DeliveryFirebaseID?: string;
   gCustomersKey?: string;
 
+  // stop positions and trip type of a booking (written by operations no control reaches)
+  LatLng1?: string;
+  LatLng2?: string;
+  LatLng3?: string;
+  LatLng4?: string;
+  LatLng5?: string;
+  TripType?: string | number;
+
   // set but not read
   gDeliveryID?: number;
   Status?: number;
