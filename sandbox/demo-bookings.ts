@@ -37,7 +37,8 @@ function stop(
   };
 }
 
-const NO_EXTRAS = {
+/** Fare extras and flags of a booking that has none of them. */
+export const NO_EXTRAS = {
   holiday: 0,
   afterHours: 0,
   priorityFee: 0,

@@ -1,5 +1,6 @@
 import type { DeliveryFields, DeliveryStopRecord } from './bookings.js';
 import { formatLocalIso } from './clock.js';
+import { NO_EXTRAS } from './demo-bookings.js';
 import type { BookingRecord } from './state.js';
 
 /**
@@ -40,22 +41,7 @@ function stop(sequenceNo: number, address: string, lat: number, lng: number, con
 }
 
 const PLAIN = {
-  holiday: 0,
-  afterHours: 0,
-  priorityFee: 0,
-  driverCarries: 0,
-  additionalAssistant: 0,
-  additionalAssistant2: 0,
-  mvxs: 0,
-  cashHandling: 0,
-  cashRemittance: 0,
-  queuingService: null,
-  purchaseService: null,
-  driverService: 0,
-  insulatedBox: 0,
-  withBox: 0,
-  tripType: 1,
-  vehicleTypeID: 1,
+  ...NO_EXTRAS,
   additionalStopsCharge: 0,
   discountedValue: 0,
   paymentType: 1,
