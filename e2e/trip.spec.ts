@@ -184,4 +184,21 @@ test.describe('trip', () => {
       booking.orderNo,
     );
   });
+
+  test('switching tabs during a trip keeps the same trip screen and its progress', async ({ page, sandbox }) => {
+    const booking = DEMO_BOOKINGS.withStop;
+    await assign(sandbox, booking);
+    await signIn(page);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await stepButton(page).click();
+    await expect(stepButton(page)).toHaveText('PICKED UP ITEM');
+    await page.locator('page-current').evaluate((el) => el.setAttribute('data-probe', 'same-screen'));
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+
+    await expect(page.locator('page-current[data-probe="same-screen"]')).toBeVisible();
+    await expect(page.locator('page-current')).toHaveCount(1);
+    await expect(stepButton(page)).toHaveText('PICKED UP ITEM');
+  });
 });

@@ -141,6 +141,17 @@ describe('trip step', () => {
     expect(fakes.loading.up()).toHaveLength(0);
   });
 
+  it('final drop-off with storage failing still frees the driver and opens the rating screen', async () => {
+    vi.spyOn(fakes.kv, 'remove').mockRejectedValue(new Error('storage full'));
+    const { press } = await pressToStep(ctx('AtDropoff', 3, 3));
+    await answerStep();
+    await press;
+
+    expect(global.DeliveryFirebaseID).toBeUndefined();
+    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
   describe('booking check', () => {
     it.each([5, '5', 3, '3', 10, '10', 12, '12', 13, '13'])('status %j: booking-cancelled alert, nothing sent or changed', async (status) => {
       fakes.kv.data.set('isdone', 0);

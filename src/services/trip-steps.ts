@@ -206,10 +206,11 @@ export class TripSteps {
       });
     }
     this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
-    await this.kv.remove('SequenceNo');
-    await this.kv.remove('isdone');
+    // a storage failure must not keep the ended trip active
+    await this.kv.remove('SequenceNo').catch(() => undefined);
+    await this.kv.remove('isdone').catch(() => undefined);
     this.global.DeliveryFirebaseID = undefined;
-    void ctx.nav.setRoot('RatingsPage');
+    void ctx.nav.setRoot('RatingsPage').catch((error: unknown) => console.warn('Rating screen could not open', error));
   }
 
   private async showGpsDisabled(): Promise<void> {

@@ -11,7 +11,8 @@ describe('tab selection', () => {
   it.each<[string, number, Partial<TabStackState>, TabEntry]>([
     ['a first selection creates the root (any tab)', WALLET, { rooted: false, ownRoot: false, depth: 0 }, 'create'],
     ['a tab whose root could not be built yet tries again', HOME, { rooted: false, depth: 0, switching: false }, 'create'],
-    ['Home with the trip screen as root gets a new Home screen', HOME, { ownRoot: false }, 'newRoot'],
+    ['switching to Home keeps the trip screen that replaced its root', HOME, { ownRoot: false }, 'reenter'],
+    ['switching to Home keeps a screen pushed on the trip screen', HOME, { ownRoot: false, depth: 2 }, 'reenter'],
     ['Home re-selected with the trip screen as root gets a new Home screen', HOME, { ownRoot: false, switching: false }, 'newRoot'],
     ['Home shown again keeps its screen and enters it', HOME, {}, 'reenter'],
     ['Home shown again keeps a pushed screen on top', HOME, { depth: 2 }, 'reenter'],

@@ -24,13 +24,15 @@ export const HOME_TAB = 0;
 export const MY_ORDERS_TAB = 1;
 
 /**
- * Home and My Orders come back to their own root screen whatever replaced it;
- * My Orders also closes what was pushed above it at every selection; selecting
- * the tab already shown brings any tab back to its root.
+ * My Orders comes back to a single screen of its own at every selection.
+ * Switching to any other tab only shows it (a trip or rating screen on Home
+ * waits there); selecting the tab already shown brings it back to its root,
+ * and Home to a new Home screen when another screen replaced its root.
  */
 export function tabEntry(index: number, state: TabStackState): TabEntry {
   if (!state.rooted) return 'create';
-  if ((index === HOME_TAB || index === MY_ORDERS_TAB) && !state.ownRoot) return 'newRoot';
+  if (index === MY_ORDERS_TAB && !state.ownRoot) return 'newRoot';
+  if (index === HOME_TAB && !state.ownRoot && !state.switching) return 'newRoot';
   if (state.depth <= 1) return 'reenter';
   if (index === MY_ORDERS_TAB || !state.switching) return 'popToRoot';
   return 'reenter';
