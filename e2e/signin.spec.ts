@@ -105,10 +105,18 @@ test.describe('sign-in and the signed-in shell', () => {
       .poll(() => takeEvents(page, screens))
       .toEqual(['page-chat ionViewWillLeave', 'page-delivery ionViewWillEnter', 'page-delivery ionViewDidEnter', 'page-chat ionViewDidLeave']);
 
+    // the tab already shown: nothing more happens
     await tabButton(page, 0).click();
-    await expect.poll(() => takeEvents(page, screens)).toEqual(['page-delivery ionViewWillEnter', 'page-delivery ionViewDidEnter']);
+    await page.waitForTimeout(500);
+    expect(await takeEvents(page, screens)).toEqual([]);
     await expect(page.locator('page-delivery')).toHaveCount(1);
     await expect(page.locator('page-chat')).toHaveCount(1);
+
+    // a menu entry replaces the tab bar: the Home screen it showed is left too (its coordinate loop stops)
+    await openMenu(page, 'page-delivery');
+    await menuEntry(page, 'FAQ').click();
+    await expect(page.locator('page-support')).toBeVisible();
+    await expect.poll(() => takeEvents(page, screens)).toEqual(['page-delivery ionViewWillLeave', 'page-delivery ionViewDidLeave']);
   });
 
   test('choosing "FAQ" again replaces the FAQ with a fresh one at the top', async ({ page }) => {

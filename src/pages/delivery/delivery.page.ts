@@ -112,6 +112,10 @@ export class DeliveryPage implements RoutingHost, CoordinateHost {
     this.coordinateLoop.stop(this);
   }
 
+  ngOnDestroy(): void {
+    this.coordinateLoop.stop(this);
+  }
+
   /** Start-up routing: wallet gate, a Deliver Now trip in progress, or the list. */
   checkcurrentDelivery(): Promise<void> {
     return this.routing.checkcurrentDelivery(this);

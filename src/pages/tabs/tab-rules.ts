@@ -7,7 +7,9 @@ export type TabEntry =
   /** close the screens pushed above the root */
   | 'popToRoot'
   /** keep the stack; its visible screen is entered again */
-  | 'reenter';
+  | 'reenter'
+  /** the tab already shown, as it is: nothing happens */
+  | 'none';
 
 export interface TabStackState {
   /** The tab's root screen has been created. */
@@ -33,7 +35,7 @@ export function tabEntry(index: number, state: TabStackState): TabEntry {
   if (!state.rooted) return 'create';
   if (index === MY_ORDERS_TAB && !state.ownRoot) return 'newRoot';
   if (index === HOME_TAB && !state.ownRoot && !state.switching) return 'newRoot';
-  if (state.depth <= 1) return 'reenter';
+  if (state.depth <= 1) return state.switching ? 'reenter' : 'none';
   if (index === MY_ORDERS_TAB || !state.switching) return 'popToRoot';
   return 'reenter';
 }

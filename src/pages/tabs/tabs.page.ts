@@ -3,7 +3,6 @@ import { IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
 import { TabHost } from '../../app/nav/nav';
 import { NavHostDirective, StackNav } from '../../app/nav/nav-host.directive';
 import { ScreenId, ScreenRegistry } from '../../app/screens';
-import { GlobalProvider } from '../../providers/global/global';
 import { HOME_TAB, TabEntry, TabStackState, tabEntry } from './tab-rules';
 
 export interface ShellTab {
@@ -12,15 +11,13 @@ export interface ShellTab {
   readonly icon: string;
   readonly selectedIcon: string;
   readonly root: ScreenId;
-  /** Tabs 0 to 2 hand their root the driver key (which it does not read). */
-  readonly keyParam: boolean;
 }
 
 export const SHELL_TABS: readonly ShellTab[] = [
-  { title: 'Home', icon: 'KordlinHomeEmpty.svg', selectedIcon: 'KordlinHome2.svg', root: 'DeliveryPage', keyParam: true },
-  { title: 'My Orders', icon: 'ListEmpty.svg', selectedIcon: 'ListColored.svg', root: 'ArchivedPage', keyParam: true },
-  { title: 'Wallet', icon: 'WalletEmpty.svg', selectedIcon: 'WalletColored.svg', root: 'DriverwalletPage', keyParam: true },
-  { title: 'Chat', icon: 'ChatEmpty.svg', selectedIcon: 'ChatColored.svg', root: 'ChatPage', keyParam: false },
+  { title: 'Home', icon: 'KordlinHomeEmpty.svg', selectedIcon: 'KordlinHome2.svg', root: 'DeliveryPage' },
+  { title: 'My Orders', icon: 'ListEmpty.svg', selectedIcon: 'ListColored.svg', root: 'ArchivedPage' },
+  { title: 'Wallet', icon: 'WalletEmpty.svg', selectedIcon: 'WalletColored.svg', root: 'DriverwalletPage' },
+  { title: 'Chat', icon: 'ChatEmpty.svg', selectedIcon: 'ChatColored.svg', root: 'ChatPage' },
 ];
 
 /** What an ion-nav element offers beyond the Nav handle. */
@@ -52,7 +49,6 @@ type LifecycleEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLeave
 })
 export class TabsPage extends TabHost {
   private readonly registry = inject(ScreenRegistry);
-  private readonly global = inject(GlobalProvider);
   private readonly stacks = viewChildren(NavHostDirective, { read: StackNav });
   private readonly stackElements = viewChildren(NavHostDirective, { read: ElementRef });
 
@@ -68,6 +64,20 @@ export class TabsPage extends TabHost {
     this.selectTab(HOME_TAB);
   }
 
+  // when the tab bar itself goes (a menu entry replaced it), the screen it shows goes with it
+  ionViewWillLeave(): void {
+    void this.forwardToShown('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    void this.forwardToShown('ionViewDidLeave');
+  }
+
+  private async forwardToShown(event: LifecycleEvent): Promise<void> {
+    const shown = this.selected();
+    if (shown !== null) fire(await this.visibleScreen(shown), event);
+  }
+
   /** Selections run one after the other, in the order asked. */
   override selectTab(index: number): void {
     if (!SHELL_TABS[index]) return;
@@ -79,6 +89,7 @@ export class TabsPage extends TabHost {
     const switching = previous !== index;
     const leaving = switching && previous !== null ? await this.visibleScreen(previous) : undefined;
     const entry = tabEntry(index, await this.stackState(index, switching));
+    if (entry === 'none') return;
 
     fire(leaving, 'ionViewWillLeave');
     const entering = entry === 'reenter' ? await this.visibleScreen(index) : undefined;
@@ -107,8 +118,7 @@ export class TabsPage extends TabHost {
       await nav.popToRoot();
       return;
     }
-    const params = tab.keyParam ? { DriversKey: this.global.gDriversKey } : undefined;
-    this.rooted[index] = await stack.setRoot(tab.root, params);
+    this.rooted[index] = await stack.setRoot(tab.root);
   }
 
   private show(index: number): void {
