@@ -35,6 +35,8 @@ test.describe('start-up', () => {
     await expect(alert).toHaveCount(1);
 
     await sandbox.client.dbSet('driverapplogs/lite', { 0: '0.0.3' });
+    // give the change time to reach the app before counting alerts
+    await page.waitForTimeout(1000);
     await expect(alert).toHaveCount(1);
 
     await sandbox.client.dbSet('driverapplogs/lite', { 0: '1.0.58', 1: '1.0.57' });

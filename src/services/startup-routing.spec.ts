@@ -6,6 +6,7 @@ import { deliveryRow } from '../testing/delivery-row-fixture';
 import { Fakes, flush } from '../testing/test-providers';
 import { tripNavParams } from './delivery/delivery-records';
 import { RoutingHost, StartupRouting } from './startup-routing';
+import { WALLET_READ_TIMEOUT_MS } from './wallet';
 
 const WALLET = 'http://api.test/driverapi/dev/driverwallet?TableName=DriverWallet&DriversKey=DK-1';
 type Answer = object | null | Error;
@@ -111,6 +112,22 @@ describe('start-up routing', () => {
       expect(host.wallet).toBeUndefined();
       expect(fakes.alerts.made).toHaveLength(0);
       expect(host.calls).toEqual(['checkOnline']);
+    });
+
+    it('a wallet read that never answers drops the overlay and loads nothing', async () => {
+      vi.useFakeTimers();
+      try {
+        const done = routing.checkcurrentDelivery(host);
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectOne(WALLET);
+        await vi.advanceTimersByTimeAsync(WALLET_READ_TIMEOUT_MS);
+        await done;
+        expect(fakes.loading.made).toHaveLength(1);
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(host.calls).toEqual(['checkOnline']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('a wallet answer without a row blocks like absent amounts', async () => {

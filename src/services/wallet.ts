@@ -1,5 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { withTimeout } from '../lib/with-timeout';
 import { DriverApi } from './driver-api';
+
+/** A wallet read that hangs must not hold a screen (or its overlay) for good. */
+export const WALLET_READ_TIMEOUT_MS = 20_000;
 
 /** The driver's wallet record; amounts arrive as numbers or numeric texts. */
 export interface DriverWallet {
@@ -18,8 +22,11 @@ export interface DriverWallet {
 export class WalletService {
   private readonly driverApi = inject(DriverApi);
 
-  /** Row 0 of `/driverwallet`, or undefined when the answer has no row; rejects when the read fails. */
+  /** Row 0 of `/driverwallet`, or undefined when the answer has no row; rejects when the read fails or hangs. */
   read(driversKey: string | undefined): Promise<DriverWallet | undefined> {
-    return this.driverApi.readFirst<DriverWallet>('/driverwallet', { TableName: 'DriverWallet', DriversKey: driversKey });
+    return withTimeout(
+      this.driverApi.readFirst<DriverWallet>('/driverwallet', { TableName: 'DriverWallet', DriversKey: driversKey }),
+      WALLET_READ_TIMEOUT_MS,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { Apisetting } from '../../apisetting/apisetting';
 import { DeliveryListMode, DeliveryListRow } from './delivery-records';
 
@@ -13,14 +13,25 @@ export const DELIVERY_HEADERS = {
   Accept: 'application/json',
 };
 
+/** A list request that hangs is cancelled, so no overlay waits on it for good. */
+export const DELIVERY_LIST_TIMEOUT_MS = 20_000;
+
 export interface ListPosition {
   longitude: number;
   latitude: number;
 }
 
-/** The shortest decimal form of a coordinate ("0" when none is known). */
+/** The shortest decimal form of a coordinate ("0" when none is known), never in exponent form. */
 export function coordinateText(value: number | undefined): string {
-  return value === undefined || !Number.isFinite(value) ? '0' : String(value);
+  if (value === undefined || !Number.isFinite(value)) return '0';
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, lead, rest = '', power] = exponent;
+  const digits = lead + rest;
+  const point = 1 + Number(power);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return sign + (point >= digits.length ? digits + '0'.repeat(point - digits.length) : `${digits.slice(0, point)}.${digits.slice(point)}`);
 }
 
 /** The read-only delivery list service. */
@@ -37,7 +48,9 @@ export class DeliveryList {
       `&currentLong=${coordinateText(near?.longitude)}` +
       `&currentLat=${coordinateText(near?.latitude)}` +
       `&kilometer=${mode}`;
-    const answer = await firstValueFrom(this.http.get<unknown>(this.address + query, { headers: DELIVERY_HEADERS }));
+    const answer = await firstValueFrom(
+      this.http.get<unknown>(this.address + query, { headers: DELIVERY_HEADERS }).pipe(timeout(DELIVERY_LIST_TIMEOUT_MS)),
+    );
     return Array.isArray(answer) ? (answer as DeliveryListRow[]) : [];
   }
 }
