@@ -6,6 +6,8 @@ export abstract class BackgroundMode {
   abstract enable(): void;
   abstract disable(): void;
   abstract isEnabled(): boolean;
+  /** Asks that the app's timers keep running at full rate while in the background. */
+  abstract keepTimersAtFullRate(): void;
   /** Fires each time the app goes into background mode. */
   abstract readonly activations: Observable<void>;
 }
@@ -38,5 +40,9 @@ export class BrowserBackgroundMode extends BackgroundMode {
 
   override isEnabled(): boolean {
     return this.enabled;
+  }
+
+  override keepTimersAtFullRate(): void {
+    // a browser tab's timers are not held back by a background service
   }
 }

@@ -66,16 +66,19 @@ describe('coordinate loop', () => {
     expect(writes()).toHaveLength(1);
   });
 
-  it('a background activation restarts it only while a Home tab screen is shown', async () => {
+  it('a background activation keeps timers at full rate and restarts it, only while a Home tab screen is shown', async () => {
     loop.start(screen);
+    expect(fakes.background.fullRateRequests).toBe(0);
     await vi.advanceTimersByTimeAsync(50000);
     fakes.background.activate();
+    expect(fakes.background.fullRateRequests).toBe(1);
     await vi.advanceTimersByTimeAsync(59000);
     expect(writes()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(writes()).toHaveLength(1);
     loop.stop(screen);
     fakes.background.activate();
+    expect(fakes.background.fullRateRequests).toBe(1);
     await minutes(3);
     expect(writes()).toHaveLength(1);
   });

@@ -57,7 +57,9 @@ export class CoordinateLoop {
     if (this.signedIn.isRunning(COORDINATE_LOOP)) return;
     // an activation while a Home tab screen is shown restarts the period from the activation
     this.activations = this.background.activations.subscribe(() => {
-      if (this.host) this.restart();
+      if (!this.host) return;
+      this.background.keepTimersAtFullRate();
+      this.restart();
     });
     this.signedIn.join({ name: COORDINATE_LOOP, stop: () => this.end() });
   }

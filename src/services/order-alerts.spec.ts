@@ -55,13 +55,19 @@ describe('order-alert acknowledgement', () => {
     expect(fakes.db.listenerCount()).toBe(2);
   });
 
-  it('a background activation opens the broadcast listener once the vehicle type is known', () => {
+  it('a background activation keeps timers at full rate and opens the broadcast listener once the vehicle type is known', () => {
     global.DriverVehicleID = undefined;
     alerts.testNotif('1');
+    alerts.testNotif('1');
     expect(alerts.openPaths()).toEqual([PERSONAL]);
+    expect(fakes.background.fullRateRequests).toBe(0);
     global.DriverVehicleID = 4;
     fakes.background.activate();
     expect(alerts.openPaths()).toEqual([broadcast('1', 4), PERSONAL]);
+    expect(fakes.background.fullRateRequests).toBe(1);
+    TestBed.inject(SignedInRun).end();
+    fakes.background.activate();
+    expect(fakes.background.fullRateRequests).toBe(1);
   });
 
   it('sign-out closes both; nothing is written into either record afterwards', () => {

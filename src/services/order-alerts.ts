@@ -45,7 +45,10 @@ export class OrderAlerts {
   private joinRun(): void {
     if (this.signedIn.isRunning(ORDER_ALERTS)) return;
     // an activation takes the vehicle type id current then, and the region last read
-    this.activations = this.background.activations.subscribe(() => this.ensureOpen());
+    this.activations = this.background.activations.subscribe(() => {
+      this.background.keepTimersAtFullRate();
+      this.ensureOpen();
+    });
     this.signedIn.join({ name: ORDER_ALERTS, stop: () => this.closeAll() });
   }
 

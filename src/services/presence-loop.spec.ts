@@ -87,6 +87,17 @@ describe('presence', () => {
       expect(fakes.position.requests.every((ms) => ms === 5000)).toBe(true);
     });
 
+    it('every activation asks that timers keep full rate, also while ticking; none after sign-out', async () => {
+      expect(fakes.background.fullRateRequests).toBe(0);
+      fakes.background.activate();
+      await tick();
+      fakes.background.activate();
+      expect(fakes.background.fullRateRequests).toBe(2);
+      run.end();
+      fakes.background.activate();
+      expect(fakes.background.fullRateRequests).toBe(2);
+    });
+
     it('keeps the GPS flag; GPS off asks for no position and writes nothing', async () => {
       const loop = TestBed.inject(PresenceLoop);
       fakes.background.activate();

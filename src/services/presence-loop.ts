@@ -54,7 +54,10 @@ export class PresenceLoop {
     if (this.signedIn.isRunning(PRESENCE_LOOP)) return;
     const run: PresenceRun = { ending: false };
     this.current = run;
-    run.activations = this.background.activations.subscribe(() => this.startTicking(run));
+    run.activations = this.background.activations.subscribe(() => {
+      this.background.keepTimersAtFullRate();
+      this.startTicking(run);
+    });
     this.signedIn.join({ name: PRESENCE_LOOP, stop: () => this.signOut(run) });
   }
 

@@ -132,12 +132,57 @@ describe('scheduled booking watch', () => {
     http.expectNone(TIME);
   });
 
-  it('examines at once at every change of the live record', async () => {
+  it('examines at once at every change of the live record, each time keeping timers at full rate', async () => {
     await start([scheduled()], '08:00:00');
+    expect(fakes.background.fullRateRequests).toBe(0);
     await tick(SCHEDULED_FIRST_PERIOD_MS);
     await serverTime('08:00:05');
+    expect(fakes.background.fullRateRequests).toBe(1);
     fakes.db.serverSet(LIVE, { status: '8' });
     expect(await serverTime('08:00:06')).toBe(1);
+    expect(fakes.background.fullRateRequests).toBe(2);
+    expect(fakes.background.enabled).toBe(true);
+  });
+
+  describe('a Home stack that is gone by the start time', () => {
+    it.each([
+      ['due at once', async () => start([scheduled()], '09:30:00')],
+      [
+        'due at an examination',
+        async () => {
+          await start([scheduled()], '08:59:00');
+          await tick(SCHEDULED_FIRST_PERIOD_MS);
+          await serverTime('09:00:00');
+          await list([scheduled()]);
+        },
+      ],
+    ])('%s: the watch ends and sets nothing; a new watch on the new stack starts the trip', async (_case, reachStart) => {
+      fakes.nav.attached = false;
+      await reachStart();
+      expect(fakes.nav.calls).toEqual([]);
+      expect([global.DeliveryFirebaseID, global.gCustomersKey]).toEqual([undefined, undefined]);
+      expect(fakes.kv.data.has('SequenceNo')).toBe(false);
+      expect(watch.isRunning()).toBe(false);
+      expect(run.isRunning(SCHEDULED_WATCH)).toBe(false);
+
+      const nextStack = new FakeNav();
+      void watch.scheduledDeliverycheck(nextStack);
+      await list([scheduled()]);
+      await serverTime('09:30:05');
+      expect(nextStack.calls.map((c) => FakeNav.nameOf(c.target))).toEqual(['CurrentPage']);
+      expect(global.DeliveryFirebaseID).toBe('RT-700');
+    });
+
+    it('the cancellation\'s "Ok" still stamps the booking but navigates nowhere', async () => {
+      await start([scheduled()], '08:00:00');
+      fakes.db.serverSet(LIVE, { status: 5 });
+      await tick(SCHEDULED_FIRST_PERIOD_MS);
+      await serverTime('08:00:05');
+      fakes.nav.attached = false;
+      await fakes.alerts.withHeader('Canceled Delivery')[0].press('Ok');
+      expect(fakes.db.writes).toEqual([{ op: 'update', path: LIVE, fields: { zzztimecancelled: 'Mon Dec 28 2026 8:00' } }]);
+      expect(fakes.nav.calls).toEqual([]);
+    });
   });
 
   describe('cancellation', () => {
@@ -268,6 +313,34 @@ describe('scheduled booking watch', () => {
     expect(await serverTime('08:00:05')).toBe(1);
     await tick(SCHEDULED_FIRST_PERIOD_MS);
     expect(await serverTime('08:00:10')).toBe(1);
+  });
+
+  describe('an answer that arrives after sign-out does nothing', () => {
+    it('the server time of a cancellation shows no alert', async () => {
+      await start([scheduled()], '08:00:00');
+      fakes.db.serverSet(LIVE, { status: 5 });
+      await tick(SCHEDULED_FIRST_PERIOD_MS);
+      expect(watch.isRunning()).toBe(false);
+      run.end();
+      await serverTime('08:00:05');
+      expect(fakes.alerts.made).toEqual([]);
+    });
+
+    it.each([
+      ['a Scheduled row 0 starts no trip', () => [scheduled()]],
+      ['a Deliver Now row 0 shows no warning', () => [deliverNow(), scheduled()]],
+    ])('the renewed list at the start time: %s', async (_case, rows) => {
+      await start([scheduled()], '08:59:00');
+      await tick(SCHEDULED_FIRST_PERIOD_MS);
+      await serverTime('09:00:00');
+      expect(watch.isRunning()).toBe(false);
+      run.end();
+      await list(rows());
+      expect(fakes.nav.calls).toEqual([]);
+      expect(global.DeliveryFirebaseID).toBeUndefined();
+      expect(fakes.kv.data.has('SequenceNo')).toBe(false);
+      expect(fakes.alerts.made).toEqual([]);
+    });
   });
 
   it('sign-out ends it', async () => {

@@ -40,6 +40,9 @@ class Watch {
   timer?: ReturnType<typeof setInterval>;
   stopListening?: Unsubscribe;
 
+  /** `run`: the generation of the signed-in run that started it. */
+  constructor(readonly run: number) {}
+
   end(): void {
     this.ended = true;
     if (this.timer !== undefined) clearInterval(this.timer);
@@ -76,7 +79,7 @@ export class ScheduledWatch {
   /** Ends the running watch, if any, then starts one on the Home tab stack `nav`. */
   async scheduledDeliverycheck(nav: Nav): Promise<void> {
     this.stop();
-    const watch = new Watch();
+    const watch = new Watch(this.signedIn.generation);
     this.current = watch;
     if (!this.signedIn.isRunning(SCHEDULED_WATCH)) this.signedIn.join({ name: SCHEDULED_WATCH, stop: () => this.stop() });
 
@@ -86,7 +89,7 @@ export class ScheduledWatch {
     } catch {
       return this.finish(watch);
     }
-    if (watch.ended) return;
+    if (!this.live(watch)) return;
     const first = rows[0];
     if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW) && rows[1]) {
       return this.watchBehindTrip(watch, nav, rows[1]);
@@ -107,7 +110,7 @@ export class ScheduledWatch {
     if (!start) return this.finish(watch);
     watch.timer = setInterval(async () => {
       const now = await this.serverNow();
-      if (watch.ended || !now || now < start) return;
+      if (!this.live(watch) || !now || now < start) return;
       this.finish(watch);
       void this.showWarning();
     }, DELIVER_NOW_FIRST_PERIOD_MS);
@@ -117,11 +120,11 @@ export class ScheduledWatch {
   private async watchScheduled(watch: Watch, nav: Nav, booking: DeliveryListRow): Promise<void> {
     const start = scheduledStart(booking.bookingTime);
     const now = start ? await this.serverNow() : undefined;
-    if (watch.ended) return;
+    if (!this.live(watch)) return;
     if (!start || !now) return this.finish(watch);
     if (now >= start) {
       this.finish(watch);
-      return this.startTrip(nav, booking);
+      return this.startTrip(watch, nav, booking);
     }
     const path = liveDeliveryPath(booking.customersKey, booking.deliveryFireBaseID);
     let latest: { value: unknown } | undefined;
@@ -145,6 +148,7 @@ export class ScheduledWatch {
 
   private async examine(watch: Watch, nav: Nav, booking: DeliveryListRow, start: Date, live: unknown): Promise<void> {
     this.background.enable();
+    this.background.keepTimersAtFullRate();
     if (watch.ended) return;
     if (isPlainRecord(live) && isAnyCode(live['status'], [5, 3])) {
       this.finish(watch);
@@ -154,10 +158,11 @@ export class ScheduledWatch {
       } catch {
         stamp = undefined;
       }
+      if (this.outlived(watch)) return;
       return this.showCancellation(nav, booking, stamp);
     }
     const now = await this.serverNow();
-    if (watch.ended || !now || now < start) return;
+    if (!this.live(watch) || !now || now < start) return;
     this.finish(watch);
     let rows: DeliveryListRow[];
     try {
@@ -165,13 +170,18 @@ export class ScheduledWatch {
     } catch {
       return;
     }
+    if (this.outlived(watch)) return;
     const first = rows[0];
     if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) await this.showWarning();
-    else if (first && isCode(first.deliveryType, DELIVERY_TYPE_SCHEDULED)) await this.startTrip(nav, first);
+    else if (first && isCode(first.deliveryType, DELIVERY_TYPE_SCHEDULED)) await this.startTrip(watch, nav, first);
   }
 
-  /** The trip of row `r` on the Home tab's stack, without selecting the tab. */
-  private async startTrip(nav: Nav, r: DeliveryListRow): Promise<void> {
+  /**
+   * The trip of row `r` on the Home tab's stack, without selecting the tab. A stack
+   * that is gone gets nothing: the next start-up routing starts the trip.
+   */
+  private async startTrip(watch: Watch, nav: Nav, r: DeliveryListRow): Promise<void> {
+    if (!nav.isAttached()) return;
     this.global.DeliveryFirebaseID = r.deliveryFireBaseID;
     this.global.gCustomersKey = r.customersKey;
     try {
@@ -179,6 +189,7 @@ export class ScheduledWatch {
     } catch (error) {
       console.warn('Could not store the stop number', error);
     }
+    if (this.outlived(watch)) return;
     try {
       await nav.setRoot('CurrentPage', tripNavParams(r));
     } catch (error) {
@@ -210,7 +221,7 @@ export class ScheduledWatch {
           cssClass: 'alertCancel',
           handler: () => {
             if (stamp !== undefined) this.db.update(path, { zzztimecancelled: stamp });
-            void nav.setRoot('DeliveryPage');
+            if (nav.isAttached()) void nav.setRoot('DeliveryPage');
           },
         },
       ],
@@ -223,6 +234,16 @@ export class ScheduledWatch {
     } catch {
       return undefined;
     }
+  }
+
+  /** The watch's signed-in run is over. */
+  private outlived(watch: Watch): boolean {
+    return watch.run !== this.signedIn.generation;
+  }
+
+  /** Not ended, and still in the signed-in run that started it. */
+  private live(watch: Watch): boolean {
+    return !watch.ended && !this.outlived(watch);
   }
 
   /** A watch that ends by itself leaves the run; a newer watch keeps its place. */

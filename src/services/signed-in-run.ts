@@ -13,6 +13,12 @@ export interface RunPart {
 @Injectable({ providedIn: 'root' })
 export class SignedInRun {
   private readonly parts = new Map<string, RunPart>();
+  private runs = 0;
+
+  /** Changes at every `end()`: work that began under another generation belongs to a run that is over. */
+  get generation(): number {
+    return this.runs;
+  }
 
   /** Registers a part; registering the same name again replaces nothing and returns false. */
   join(part: RunPart): boolean {
@@ -31,6 +37,7 @@ export class SignedInRun {
 
   /** Stops every part of the run. */
   end(): void {
+    this.runs++;
     const parts = [...this.parts.values()];
     this.parts.clear();
     for (const part of parts) part.stop();

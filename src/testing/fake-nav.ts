@@ -12,6 +12,8 @@ export interface NavCall {
 export class FakeNav extends Nav {
   readonly calls: NavCall[] = [];
   resolves: (target: ScreenTarget) => boolean = () => true;
+  /** Whether the stack is still part of the app; set false to model a destroyed stack. */
+  attached = true;
 
   override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
     this.calls.push({ op: 'push', target, params });
@@ -32,6 +34,9 @@ export class FakeNav extends Nav {
   override async setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
     this.calls.push({ op: 'setAppRoot', target, params });
     return this.resolves(target);
+  }
+  override isAttached(): boolean {
+    return this.attached;
   }
 
   /** The screen name of a call's target: the id, or the class name. */

@@ -44,6 +44,10 @@ export class StackNav extends Nav {
     return this.appRoot.setRoot(target, params);
   }
 
+  override isAttached(): boolean {
+    return this.element.isConnected;
+  }
+
   private screenFor(target: ScreenTarget): Promise<Type<unknown> | null> {
     if (typeof target === 'string') return this.registry.resolve(target);
     if ('byClass' in target) return target.byClass();

@@ -30,6 +30,8 @@ export abstract class Nav {
   abstract selectTab(index: number): boolean;
   /** Makes a screen the only root of the app's root stack. */
   abstract setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
+  /** False once this stack has been removed from the app (its host screen destroyed). */
+  abstract isAttached(): boolean;
 }
 
 /** The tab bar a stack lives in, provided by the tab screen. */

@@ -102,6 +102,7 @@ export class FakeBackgroundMode extends BackgroundMode {
   enabled = false;
   enables = 0;
   disables = 0;
+  fullRateRequests = 0;
   private readonly activated = new Subject<void>();
   readonly activations = this.activated.asObservable();
   override enable(): void {
@@ -114,6 +115,9 @@ export class FakeBackgroundMode extends BackgroundMode {
   }
   override isEnabled(): boolean {
     return this.enabled;
+  }
+  override keepTimersAtFullRate(): void {
+    this.fullRateRequests++;
   }
   /** Simulates the phone putting the app into background mode. */
   activate(): void {
