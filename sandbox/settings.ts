@@ -20,7 +20,7 @@ export interface AppSettings {
   codePush: { deploymentKey: string; serverUrl: string; publicKey: string };
   store: { gateListingId: string; signupListingId: string };
   serviceAccount: { username: string; password: string };
-  helpdesk: { mobileNumbers: string[]; landline: string };
+  helpdesk: { mobileNumbers: { number: string; network: string }[]; landline: string };
   mapsKey: string;
 }
 
@@ -64,7 +64,15 @@ export function buildSettings(host: string, env: NodeJS.ProcessEnv = process.env
     codePush: { deploymentKey: 'sandbox-deployment', serverUrl: `${base}/codepush`, publicKey: CODE_PUSH_PUBLIC_KEY },
     store: { gateListingId: 'my.kordlin.rezidivira', signupListingId: 'my.kordlin.driver' },
     serviceAccount: { username: SERVICE_ACCOUNT_USERNAME, password: servicePassword(env) },
-    helpdesk: { mobileNumbers: ['0917 555 0101', '0918 555 0102'], landline: '(02) 8555 0100' },
+    helpdesk: {
+      mobileNumbers: [
+        { number: '0917 555 0101', network: 'Sampaguita Mobile' },
+        { number: '0918 555 0102', network: 'Bituin Wireless' },
+        { number: '0919 555 0103', network: 'Alon Cellular' },
+        { number: '0920 555 0104', network: 'Habagat Telecom' },
+      ],
+      landline: '(02) 8555 0100',
+    },
     mapsKey: MAPS_KEY,
   };
 }

@@ -25,6 +25,6 @@ export class DriverPassword {
 
   /** Replaces the password; any answer counts as done, a failed request rejects. */
   async update(driversKey: string | undefined, password: string): Promise<void> {
-    await this.driverApi.write('/driverpassword', 'UpdatePassword', { DriversKey: driversKey, Password: password });
+    await this.driverApi.writeUnread('/driverpassword', 'UpdatePassword', { DriversKey: driversKey, Password: password });
   }
 }

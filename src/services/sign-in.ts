@@ -73,8 +73,11 @@ export class SignIn {
     }
   }
 
+  /** Another driver's sign-in drops the trip of the earlier one; the same driver keeps it. */
   keepIdentity(row: DriverLoginRow): void {
-    this.global.gDriversKey = keyText(row.DriversKey);
+    const driversKey = keyText(row.DriversKey);
+    if (driversKey !== this.global.gDriversKey) this.global.DeliveryFirebaseID = undefined;
+    this.global.gDriversKey = driversKey;
     this.global.gApproved = row.Approved;
   }
 
@@ -108,7 +111,7 @@ export class SignIn {
         Platform: this.appInfo.platform() === 'android' ? 'android' : 'ios',
         CodePushVersion: this.global.codepushversion,
       };
-      await this.driverApi.write('/driversessions', 'DriverSessions', { ...session });
+      await this.driverApi.writeUnread('/driversessions', 'DriverSessions', { ...session });
     } catch {
       // not repeated
     }

@@ -15,6 +15,12 @@ export interface FirebaseProjectSettings {
   messagingSenderId: string;
 }
 
+/** A helpdesk mobile number and the name of its mobile network. */
+export interface HelpdeskMobile {
+  number: string;
+  network: string;
+}
+
 export interface AppSettings {
   apisetting: ApisettingTable;
   mediaServer: string;
@@ -24,6 +30,6 @@ export interface AppSettings {
   codePush: { deploymentKey: string; serverUrl: string; publicKey: string };
   store: { gateListingId: string; signupListingId: string };
   serviceAccount: { username: string; password: string };
-  helpdesk: { mobileNumbers: string[]; landline: string };
+  helpdesk: { mobileNumbers: HelpdeskMobile[]; landline: string };
   mapsKey: string;
 }

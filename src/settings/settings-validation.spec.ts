@@ -23,6 +23,10 @@ describe('settings validation', () => {
     ['firebase.apiKey', 'short'],
     ['serviceAccount.password', ''],
     ['helpdesk.mobileNumbers', []],
+    ['helpdesk.mobileNumbers', ['0917 000 0001']],
+    ['helpdesk.mobileNumbers', [{ number: '0917 000 0001', network: 'Test Net One' }, { number: '0918 000 0002' }]],
+    ['helpdesk.mobileNumbers', [{ number: ' ', network: 'Test Net One' }]],
+    ['helpdesk.mobileNumbers', [null]],
     ['mapsKey', 42],
   ])('names the bad field %s', (field, value) => {
     expect(() => validateSettings(withField(field, value))).toThrow(`"${field}"`);

@@ -7,7 +7,7 @@ export class SettingsError extends Error {
   }
 }
 
-type Check = 'text' | 'address' | 'texts' | 'key39';
+type Check = 'text' | 'address' | 'mobiles' | 'key39';
 
 /** Every field the app needs, with the shape it must have. */
 const FIELDS: ReadonlyArray<readonly [string, Check]> = [
@@ -31,7 +31,7 @@ const FIELDS: ReadonlyArray<readonly [string, Check]> = [
   ['store.signupListingId', 'text'],
   ['serviceAccount.username', 'text'],
   ['serviceAccount.password', 'text'],
-  ['helpdesk.mobileNumbers', 'texts'],
+  ['helpdesk.mobileNumbers', 'mobiles'],
   ['helpdesk.landline', 'text'],
   ['mapsKey', 'key39'],
 ];
@@ -43,11 +43,15 @@ function valueAt(record: unknown, path: string): unknown {
   );
 }
 
+function isText(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 function problemWith(value: unknown, check: Check): string | null {
-  if (check === 'texts') {
-    return Array.isArray(value) && value.length > 0 && value.every((v) => typeof v === 'string' && v.trim() !== '')
+  if (check === 'mobiles') {
+    return Array.isArray(value) && value.length > 0 && value.every((v) => isText(valueAt(v, 'number')) && isText(valueAt(v, 'network')))
       ? null
-      : 'must be a non-empty list of texts';
+      : 'must be a non-empty list of { number, network } texts';
   }
   if (typeof value !== 'string' || value.trim() === '') return 'is missing or empty';
   if (check === 'address') {

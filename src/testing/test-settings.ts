@@ -21,6 +21,14 @@ export const TEST_SETTINGS: AppSettings = {
   codePush: { deploymentKey: 'dep-key', serverUrl: 'http://api.test/codepush', publicKey: 'PUBLIC KEY' },
   store: { gateListingId: 'my.kordlin.rezidivira', signupListingId: 'my.kordlin.driver' },
   serviceAccount: { username: 'ZIVuzeziRiv', password: 'test-service-pass' },
-  helpdesk: { mobileNumbers: ['0917 000 0001', '0918 000 0002'], landline: '(02) 8000 0000' },
+  helpdesk: {
+    mobileNumbers: [
+      { number: '0917 000 0001', network: 'Test Net One' },
+      { number: '0918 000 0002', network: 'Test Net Two' },
+      { number: '0919 000 0003', network: 'Test Net Three' },
+      { number: '0920 000 0004', network: 'Test Net Four' },
+    ],
+    landline: '(02) 8000 0000',
+  },
   mapsKey: 'MapsTestKey0123456789abcdefghijklmnopqr',
 };

@@ -3,6 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../../providers/global/global';
 import { Fakes, flush } from '../../testing/test-providers';
+import { answerText } from '../../testing/text-answer';
 import { LoginPage } from '../login/login.page';
 import { ChangepasswordPage } from './changepassword.page';
 
@@ -60,6 +61,7 @@ describe('ChangepasswordPage', () => {
   it.each<[string, string, string, (r: TestRequest) => void, string]>([
     ['a wrong old password and a short new one: only the old one is reported', '12345', '123', refused, 'Invalid Old Password'],
     ['an answer that is not a list', 'abcdef', 'abcdef', (r) => r.flush({ DriversKey: 'DK-1' }), 'Invalid Old Password'],
+    ['an answer that is not JSON', 'abcdef', 'abcdef', (r) => answerText(r, '<html>OK</html>'), 'Invalid Old Password'],
     ['another driver\'s row', 'abcdef', 'abcdef', (r) => r.flush([{ DriversKey: 'DK-9' }]), 'Invalid Old Password'],
     ['a new password of 5 characters', '12345', '12345', confirmed, 'Password must at least 6 characters'],
     ['an empty new password', '', '', confirmed, 'Password must at least 6 characters'],
@@ -85,7 +87,7 @@ describe('ChangepasswordPage', () => {
     expect(fakes.loading.up()).toHaveLength(1);
     const update = http.expectOne(UPDATE);
     expect(update.request.body).toBe('{"TableName":"UpdatePassword","DriversKey":"DK-1","Password":"abcdef"}');
-    update.flush('anything');
+    answerText(update, 'anything');
     await done;
     expect(fakes.loading.up()).toHaveLength(0);
     const alert = fakes.alerts.up()[0];
@@ -98,6 +100,18 @@ describe('ChangepasswordPage', () => {
     expect(fakes.nav.calls).toEqual([]);
     await alert.press('Ok');
     expect(fakes.nav.calls).toEqual([{ op: 'setAppRoot', target: LoginPage, params: undefined }]);
+  });
+
+  it.each([
+    ['the driver\'s row as JSON text', '[{"DriversKey":"DK-1"}]'],
+    ['an HTML page', '<!DOCTYPE html><html><body>Password saved</body></html>'],
+    ['an empty body', ''],
+  ])('takes any answer to the update as done, even %s', async (_case, body) => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', (r) => answerText(r, '[{"DriversKey":"DK-1"}]'));
+    answerText(http.expectOne(UPDATE), body);
+    await done;
+    expect(fakes.alerts.up().map((a) => a.header)).toEqual(['Update Password']);
+    expect(fakes.loading.up()).toHaveLength(0);
   });
 
   it('closes the overlay and shows nothing more when the update fails', async () => {

@@ -365,7 +365,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   async requestCancel(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'For cancellation requests, contact our helpdesk:',
-      message: `Call - ${this.helpdesk.mobileNumbers.join(' / ')}\nLandline - ${this.helpdesk.landline}`,
+      message: `Call - ${this.helpdesk.mobileNumbers.map((m) => m.number).join(' / ')}\nLandline - ${this.helpdesk.landline}`,
       cssClass: 'alertCancel',
       buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
     });

@@ -207,7 +207,7 @@ describe('CurrentPage: customer cancellation and contact', () => {
     await page.requestCancel();
     const alert = fakes.alerts.withHeader('For cancellation requests, contact our helpdesk:')[0];
     expect(alert.options).toMatchObject({
-      message: 'Call - 0917 000 0001 / 0918 000 0002\nLandline - (02) 8000 0000',
+      message: 'Call - 0917 000 0001 / 0918 000 0002 / 0919 000 0003 / 0920 000 0004\nLandline - (02) 8000 0000',
       cssClass: 'alertCancel',
     });
     expect(alert.options.backdropDismiss).not.toBe(false);

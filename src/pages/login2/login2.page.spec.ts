@@ -6,6 +6,7 @@ import { FakeCredentialStore } from '../../platform/testing/fake-credential-stor
 import { GlobalProvider } from '../../providers/global/global';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
+import { answerText } from '../../testing/text-answer';
 import { EMPTY_FORM_MESSAGE, Login2Page, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
 
 const API = 'http://api.test/driverapi/dev';
@@ -141,13 +142,19 @@ describe('Login2Page', () => {
       ['a row without Email', [{ DriversKey: 'DK-1', Approved: 1 }]],
       ['a first row that is no record', [null, APPROVED_ROW]],
       ['an object instead of a list', { Email: MOBILE, DriversKey: 'DK-1', Approved: 1 }],
-      ['a text', 'Invalid login'],
+      ['a JSON text', '"Invalid login"'],
+      ['a text that is not JSON', 'Invalid login'],
+      ['an HTML page', '<!DOCTYPE html><html><body>Service Unavailable</body></html>'],
+      ['a cut-off list', `[{"Email":"${MOBILE}","DriversKey":"DK-1","Approved":1}`],
+      ['an empty body', ''],
       ['null', null],
     ])('on %s shows the second "Login Failed" and keeps the earlier state', async (_case, reply) => {
       store.items.set('ucreds', { uemail: '09170000009', upassword: 'earlier' });
       global.gDriversKey = 'DK-EARLIER';
       const { done } = await press();
-      http.expectOne(LOGIN).flush(reply);
+      const r1 = http.expectOne(LOGIN);
+      if (typeof reply === 'string') answerText(r1, reply);
+      else r1.flush(reply);
       await done;
       expect(alertsUp()).toEqual([['Login Failed', WRONG_CREDENTIALS_MESSAGE, 'loginCss']]);
       expect(WRONG_CREDENTIALS_MESSAGE).toContain('Password \n is incorrect');
@@ -171,6 +178,36 @@ describe('Login2Page', () => {
       http.expectOne(LOGIN).flush([]);
       await done;
       expect(fakes.alerts.withHeader('Login Failed')).toHaveLength(1);
+    });
+  });
+
+  it('signs in on an answer whose text is a list of rows', async () => {
+    const { done } = await press();
+    answerText(http.expectOne(LOGIN), JSON.stringify([{ Email: MOBILE, DriversKey: 'DK-2', Approved: '0' }]));
+    await done;
+    expect(rootChanges()).toEqual(['Profile2Page']);
+    expect(global.gDriversKey).toBe('DK-2');
+  });
+
+  describe('the trip of an earlier sign-in', () => {
+    it.each([
+      ['another driver drops it', 'DK-A', undefined],
+      ['the same driver keeps it for the start-up routing', 'DK-2', 'FB-TRIP'],
+    ])('%s', async (_case, earlierKey, tripAfter) => {
+      Object.assign(global, { gDriversKey: earlierKey, DeliveryFirebaseID: 'FB-TRIP', gCustomersKey: 'CUST-A' });
+      const { done } = await press();
+      http.expectOne(LOGIN).flush([{ Email: MOBILE, DriversKey: 'DK-2', Approved: 0 }]);
+      await done;
+      expect(global.gDriversKey).toBe('DK-2');
+      expect(global.DeliveryFirebaseID).toBe(tripAfter);
+    });
+
+    it('a failed sign-in of another driver leaves it', async () => {
+      Object.assign(global, { gDriversKey: 'DK-A', DeliveryFirebaseID: 'FB-TRIP' });
+      const { done } = await press();
+      http.expectOne(LOGIN).flush([{ Email: '09179999999', DriversKey: 'DK-9', Approved: 1 }]);
+      await done;
+      expect([global.gDriversKey, global.DeliveryFirebaseID]).toEqual(['DK-A', 'FB-TRIP']);
     });
   });
 
@@ -228,7 +265,7 @@ describe('Login2Page', () => {
       expect(session.request.body).toBe(
         '{"TableName":"DriverSessions","DriversKey":"DK-1","Appversion":"1.0.58","Platform":"ios","CodePushVersion":"new 1.0.58"}',
       );
-      session.flush(1);
+      answerText(session, '<html>Created</html>');
       http.expectOne(INFO).flush([]);
       http.expectNone(REGION);
       token.flush({ token: 'tok-123' });
