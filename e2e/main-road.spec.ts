@@ -224,7 +224,7 @@ test.describe('main road', () => {
 
     await page.getByRole('button', { name: 'Request to Cancel' }).click();
     await expect(alert(page)).toContainText('For cancellation requests, contact our helpdesk:');
-    await expect(alert(page)).toContainText('Call - 0917 555 0101 / 0918 555 0102');
+    await expect(alert(page)).toContainText('Call - 0917 555 0101 / 0918 555 0102 / 0919 555 0103 / 0920 555 0104');
     await expect(alert(page)).toContainText('Landline - (02) 8555 0100');
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(alert(page)).toHaveCount(0);
