@@ -14,6 +14,7 @@ import { coordinateText } from './delivery/delivery-list';
 import { Gateway } from './gateway';
 import { liveDeliveryPath } from './realtime/paths';
 import { RealtimeDatabase } from './realtime/realtime-database';
+import { HOME_TAB } from '../app/nav/tab-index';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
 export const AVAILABILITY_REPEATS = 5;
@@ -21,7 +22,6 @@ export const AVAILABILITY_TIMEOUT_MS = 15000;
 export const ACCEPT_TIMEOUT_MS = 20000;
 export const CANCEL_CHECK_TIMEOUT_MS = 10000;
 export const ACCEPT_POSITION_TIMEOUT_MS = 10000;
-export const HOME_TAB = 0;
 
 // alert messages show as text with their line breaks (the toolkit renders no markup in them)
 export const OVERLAP_MESSAGE = 'You cannot accept this trip due to overlapping schedule of your other trip';

@@ -4,6 +4,7 @@ import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
 import { gpsDisabledAlert } from '../lib/overlays';
 import { BrandedOverlay } from './branded-overlay';
+import { HOME_TAB } from '../app/nav/tab-index';
 import { isAnyCode } from '../lib/same-value';
 import { StepType, TripState } from '../lib/trip-state';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -127,7 +128,7 @@ export class TripSteps {
       message: 'This booking has been cancelled.',
       cssClass: 'walletcss',
       backdropDismiss: false,
-      buttons: [{ text: 'Ok', cssClass: 'buttonCss', handler: () => void nav.selectTab(0) }],
+      buttons: [{ text: 'Ok', cssClass: 'buttonCss', handler: () => void nav.selectTab(HOME_TAB) }],
     });
     await alert.present();
   }

@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { walletGateAlert } from '../lib/overlays';
+import { WALLET_TAB } from '../app/nav/tab-index';
 
-/** Tab index of the Wallet tab. */
-export const WALLET_TAB = 2;
 
 /** "Insufficient Funds": at most one open at a time, whichever screen asks. */
 @Injectable({ providedIn: 'root' })

@@ -1,3 +1,5 @@
+import { HOME_TAB, MY_ORDERS_TAB } from '../../app/nav/tab-index';
+
 /** What selecting a tab does to that tab's stack. */
 export type TabEntry =
   /** create the tab's root screen (first selection) */
@@ -22,8 +24,6 @@ export interface TabStackState {
   switching: boolean;
 }
 
-export const HOME_TAB = 0;
-export const MY_ORDERS_TAB = 1;
 
 /**
  * My Orders comes back to a single screen of its own at every selection.

@@ -3,7 +3,8 @@ import { IonLabel, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
 import { TabHost } from '../../app/nav/nav';
 import { NavHostDirective, StackNav } from '../../app/nav/nav-host.directive';
 import { ScreenId, ScreenRegistry } from '../../app/screens';
-import { HOME_TAB, TabEntry, TabStackState, tabEntry } from './tab-rules';
+import { HOME_TAB } from '../../app/nav/tab-index';
+import { TabEntry, TabStackState, tabEntry } from './tab-rules';
 
 export interface ShellTab {
   readonly title: string;
