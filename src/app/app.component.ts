@@ -1,6 +1,6 @@
 import { Component, Type, inject, viewChild } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular';
-import { LoginPage } from '../pages/login/login.page';
+import { LoginPage } from '../session/login/login.page';
 import { KeepAwake } from '../platform/keep-awake';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';

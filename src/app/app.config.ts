@@ -9,9 +9,11 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
-import { RealtimeDatabase } from '../services/realtime/realtime-database';
-import { FirebaseRealtimeDatabase } from '../services/realtime/firebase-realtime-database';
+import { RealtimeDatabase } from '../clients/realtime/realtime-database';
+import { FirebaseRealtimeDatabase } from '../clients/realtime/firebase-realtime-database';
 import { AppErrorHandler } from './app-error-handler';
+import { ScreenResolver } from './nav/nav';
+import { ScreenRegistry } from './screens';
 import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
@@ -25,6 +27,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: AppErrorHandler },
+      { provide: ScreenResolver, useExisting: ScreenRegistry },
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
       ...PLATFORM_PROVIDERS,

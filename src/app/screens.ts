@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { ScreenResolver } from './nav/nav';
 
 /** Every screen id the app opens by name, in registry order. */
 export const SCREEN_IDS = [
@@ -31,14 +32,14 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
 
 /** Lazy loaders of the screens that exist; an id without one resolves to nothing. */
 const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
-  DeliveryPage: () => import('../pages/delivery/delivery.page').then((m) => m.DeliveryPage),
-  CurrentPage: () => import('../pages/current/current.page').then((m) => m.CurrentPage),
-  MenuPage: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
-  TabsPage: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
-  ChatPage: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
-  ChangepasswordPage: () => import('../pages/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
-  DetailsPage: () => import('../pages/details/details.page').then((m) => m.DetailsPage),
-  RatingsPage: () => import('../pages/ratings/ratings.page').then((m) => m.RatingsPage),
+  DeliveryPage: () => import('../dispatch/delivery/delivery.page').then((m) => m.DeliveryPage),
+  CurrentPage: () => import('../trip/current/current.page').then((m) => m.CurrentPage),
+  MenuPage: () => import('../session/menu/menu.page').then((m) => m.MenuPage),
+  TabsPage: () => import('../session/tabs/tabs.page').then((m) => m.TabsPage),
+  ChatPage: () => import('../session/chat/chat.page').then((m) => m.ChatPage),
+  ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
+  DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
+  RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
 };
 
 export interface ScreenEntry {
@@ -63,11 +64,12 @@ export function buildScreenEntries(loaders: Partial<Record<ScreenId, ScreenLoade
 
 /** Resolves screen ids to screen classes, loading each on first use and keeping it. */
 @Injectable({ providedIn: 'root' })
-export class ScreenRegistry {
+export class ScreenRegistry extends ScreenResolver {
   private readonly entries = new Map<string, ScreenEntry>();
   private readonly loaded = new Map<string, Promise<Type<unknown> | null>>();
 
   constructor() {
+    super();
     this.use(buildScreenEntries());
   }
 
@@ -82,7 +84,7 @@ export class ScreenRegistry {
     return this.entries.get(id);
   }
 
-  resolve(id: string): Promise<Type<unknown> | null> {
+  override resolve(id: string): Promise<Type<unknown> | null> {
     const entry = this.entries.get(id);
     if (!entry?.load) return Promise.resolve(null);
     let pending = this.loaded.get(id);

@@ -1,4 +1,4 @@
-import { DeliveryListRow } from '../services/delivery/delivery-records';
+import { DeliveryListRow } from '../clients/delivery-records';
 
 /** A complete delivery list row (Deliver Now, two stops) with the given fields replaced. */
 export function deliveryRow(fields: Partial<DeliveryListRow> = {}): DeliveryListRow {

@@ -1,4 +1,4 @@
-import { RealtimeDatabase, Unsubscribe } from '../services/realtime/realtime-database';
+import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
 
 export interface RealtimeWrite {
   op: 'update' | 'remove';

@@ -34,7 +34,7 @@ import { FakeNavigationLauncher } from '../platform/testing/fake-navigation-laun
 import { FakeTelephone } from '../platform/testing/fake-telephone';
 import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
 import { FakeMaps } from '../platform/testing/fake-maps';
-import { RealtimeDatabase } from '../services/realtime/realtime-database';
+import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { FakeNav } from './fake-nav';

@@ -1,6 +1,5 @@
 import { Directive, ElementRef, Injectable, Type, inject, input } from '@angular/core';
-import { ScreenRegistry } from '../screens';
-import { Nav, ScreenParams, ScreenTarget, TabHost } from './nav';
+import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost } from './nav';
 import { AppRootNav } from './app-root-nav';
 
 type IonNavElement = HTMLElement & {
@@ -14,7 +13,7 @@ type IonNavElement = HTMLElement & {
 @Injectable()
 export class StackNav extends Nav {
   private readonly element = inject<ElementRef<IonNavElement>>(ElementRef).nativeElement;
-  private readonly registry = inject(ScreenRegistry);
+  private readonly registry = inject(ScreenResolver);
   private readonly tabs = inject(TabHost, { optional: true });
   private readonly appRoot = inject(AppRootNav);
 

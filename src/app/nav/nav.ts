@@ -38,3 +38,8 @@ export abstract class Nav {
 export abstract class TabHost {
   abstract selectTab(index: number): void;
 }
+
+/** Resolves a screen id to its class, loaded on first use; null for ids that open nothing. */
+export abstract class ScreenResolver {
+  abstract resolve(id: string): Promise<Type<unknown> | null>;
+}

@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular';
 import { sameVersion } from '../../lib/same-value';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
-import { acceptedAppVersionsPath } from '../../services/realtime/paths';
-import { RealtimeDatabase, Unsubscribe } from '../../services/realtime/realtime-database';
+import { acceptedAppVersionsPath } from '../../clients/realtime/paths';
+import { RealtimeDatabase, Unsubscribe } from '../../clients/realtime/realtime-database';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** The first two values of the list, in the database's key order. */

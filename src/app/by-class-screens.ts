@@ -1,0 +1,29 @@
+import { Type } from '@angular/core';
+import { ClassScreen, byClass } from './nav/nav';
+
+/** Screens of the application module that are opened by class (never by id). */
+export type ClassScreenName =
+  | 'LoginPage'
+  | 'Login2Page'
+  | 'RegisterPage'
+  | 'LogoutPage'
+  | 'ProfilePage'
+  | 'MyratingPage'
+  | 'FaresPage'
+  | 'StatisticsPage'
+  | 'SettingsPage'
+  | 'SupportPage';
+
+/** Each class loads in its own chunk on first use; a screen not built yet opens nothing. */
+const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<unknown>>>> = {
+  LoginPage: () => import('../session/login/login.page').then((m) => m.LoginPage),
+  Login2Page: () => import('../session/login2/login2.page').then((m) => m.Login2Page),
+  LogoutPage: () => import('../session/logout/logout.page').then((m) => m.LogoutPage),
+  FaresPage: () => import('../session/fares/fares.page').then((m) => m.FaresPage),
+  SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
+};
+
+/** The screen `name`, opened by class. */
+export function classScreen(name: ClassScreenName): ClassScreen {
+  return byClass(() => CLASS_SCREEN_LOADERS[name]?.() ?? Promise.resolve(null), name);
+}

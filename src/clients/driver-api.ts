@@ -1,0 +1,70 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Apisetting } from '../settings/apisetting';
+
+export type QueryValue = string | number | null | undefined;
+
+/**
+ * The table-style driver API. Reads are GETs naming the table and keys; writes
+ * are POSTs of a JSON text sent as plain text, `TableName` first, values as text.
+ * Answers are taken as text: a 2xx answer that is not JSON is still an answer.
+ */
+@Injectable({ providedIn: 'root' })
+export class DriverApi {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(Apisetting).kordlin.apiurl;
+
+  /** GET `<base><path>?k=v...`; every value is percent-encoded. Answers the rows (empty for a non-list). */
+  async read<T>(path: string, query: Record<string, QueryValue>): Promise<T[]> {
+    const text = await firstValueFrom(this.http.get(this.base + path + queryString(query), { responseType: 'text' }));
+    const answer = parsedAnswer(text);
+    return Array.isArray(answer) ? (answer as T[]) : [];
+  }
+
+  /** The first row of a read, or undefined. */
+  async readFirst<T>(path: string, query: Record<string, QueryValue>): Promise<T | undefined> {
+    return (await this.read<T>(path, query))[0];
+  }
+
+  /** POST a table write; answers the parsed body, undefined when it is not JSON. */
+  async write(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<unknown> {
+    return parsedAnswer(await this.post(path, tableName, fields));
+  }
+
+  /** POST a table write whose answer is not read: any 2xx answer counts as done. */
+  async writeUnread(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
+    await this.post(path, tableName, fields);
+  }
+
+  private post(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {
+    return firstValueFrom(
+      // a string body goes out as text/plain, with no headers of our own
+      this.http.post(this.base + path, tableBody(tableName, fields), { responseType: 'text' }),
+    );
+  }
+}
+
+/** The JSON value of an answer's text; undefined for an empty or non-JSON text. */
+export function parsedAnswer(text: string | null): unknown {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function queryString(query: Record<string, QueryValue>): string {
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+  );
+  return pairs.length ? '?' + pairs.join('&') : '';
+}
+
+/** The JSON text of a table write: `TableName` first, every value as text. */
+export function tableBody(tableName: string, fields: Record<string, QueryValue>): string {
+  const body: Record<string, string> = { TableName: tableName };
+  for (const [key, value] of Object.entries(fields)) body[key] = value === null || value === undefined ? '' : String(value);
+  return JSON.stringify(body);
+}

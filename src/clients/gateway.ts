@@ -1,0 +1,45 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Apisetting } from '../settings/apisetting';
+import { firstValueFrom, timeout } from 'rxjs';
+import { bearerHeaders } from './bearer-headers';
+import { CustomerContact, CustomerContactRequest } from './trip-records';
+import { DriverRegion } from './sign-in-records';
+import { AcceptDeliveryReply, AcceptDeliveryRequest } from './acceptance-records';
+
+/**
+ * The API gateway. Each method builds its address from `gateway.api`;
+ * values put into a URL are percent-encoded.
+ */
+@Injectable({ providedIn: 'root' })
+export class Gateway {
+  protected readonly http = inject(HttpClient);
+  protected readonly base = inject(Apisetting).gateway.api;
+
+  /** The customer's name, merchant and mobile number. */
+  customer(customersKey: string, token: string | undefined): Promise<CustomerContact> {
+    const body: CustomerContactRequest = { CustomersKey: String(customersKey) };
+    return firstValueFrom(this.http.post<CustomerContact>(this.base + '/driver/customer', body, { headers: bearerHeaders(token) }));
+  }
+
+  /** The driver's region (no headers of our own). */
+  driverRegion(driversKey: string): Promise<DriverRegion> {
+    return firstValueFrom(this.http.get<DriverRegion>(this.base + '/delivery/driver/region/' + encodeURIComponent(driversKey)));
+  }
+
+  /**
+   * Whether the driver is free for the booking: answers the status code of a success (no headers of
+   * our own); rejects on an error status or when no answer comes within `timeoutMs` (then cancelled).
+   */
+  async validateAvailability(driversKey: string, deliveryId: unknown, timeoutMs: number): Promise<number> {
+    const path = '/delivery/validate-availability/' + encodeURIComponent(driversKey) + '/' + encodeURIComponent(String(deliveryId));
+    const request = this.http.get(this.base + path, { observe: 'response', responseType: 'text' });
+    return (await firstValueFrom(request.pipe(timeout(timeoutMs)))).status;
+  }
+
+  /** Takes the booking for the driver; `message` decides (bearer header set). Cancelled after `timeoutMs`. */
+  acceptDelivery(body: AcceptDeliveryRequest, token: string | undefined, timeoutMs: number): Promise<AcceptDeliveryReply> {
+    const request = this.http.post<AcceptDeliveryReply>(this.base + '/driver/accept-delivery', body, { headers: bearerHeaders(token) });
+    return firstValueFrom(request.pipe(timeout(timeoutMs)));
+  }
+}

@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { GlobalProvider } from '../providers/global/global';
+import { Fakes } from '../testing/test-providers';
+import { OrderAlerts } from './order-alerts';
+import { SignedInRun } from '../session/signed-in-run';
+
+const PERSONAL = 'notifications/biker/specific/DK-1';
+const broadcast = (region: string, vehicle: number) => `notifications/biker/all/${region}/${vehicle}`;
+
+describe('order-alert acknowledgement', () => {
+  let fakes: Fakes;
+  let global: GlobalProvider;
+  let alerts: OrderAlerts;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({ providers: fakes.providers() });
+    global = TestBed.inject(GlobalProvider);
+    global.gDriversKey = 'DK-1';
+    global.DriverVehicleID = 1;
+    alerts = TestBed.inject(OrderAlerts);
+  });
+
+  afterEach(() => TestBed.inject(SignedInRun).end());
+
+  it('without a region opens the personal listener only, then the broadcast one once the region is known', () => {
+    alerts.testNotif(undefined);
+    expect(fakes.background.enabled).toBe(true);
+    expect(alerts.openPaths()).toEqual([PERSONAL]);
+    // an absent record is answered too, creating it with status 0 alone
+    expect(fakes.db.value(PERSONAL)).toEqual({ status: 0 });
+    alerts.testNotif('1');
+    expect(alerts.openPaths()).toEqual([broadcast('1', 1), PERSONAL]);
+  });
+
+  it('answers each alert with status 0 on the same record, once per alert', () => {
+    alerts.testNotif('1');
+    fakes.db.writes.length = 0;
+    fakes.db.serverSet(broadcast('1', 1), { status: 1, message: 'New order near you' });
+    expect(fakes.db.writes).toEqual([{ op: 'update', path: broadcast('1', 1), fields: { status: 0 } }]);
+    expect(fakes.db.value(broadcast('1', 1))).toEqual({ status: 0, message: 'New order near you' });
+    fakes.db.serverSet(PERSONAL, { status: '1' });
+    expect(fakes.db.value(PERSONAL)).toEqual({ status: 0 });
+  });
+
+  it('keeps one listener per path across showings and moves it when the region or vehicle changes', () => {
+    for (let i = 0; i < 10; i++) alerts.testNotif('1');
+    expect(fakes.db.listenerCount()).toBe(2);
+    alerts.testNotif('2');
+    expect(fakes.db.listenerCount(broadcast('1', 1))).toBe(0);
+    expect(fakes.db.listenerCount(broadcast('2', 1))).toBe(1);
+    global.DriverVehicleID = 3;
+    fakes.background.activate();
+    expect(alerts.openPaths()).toEqual([broadcast('2', 3), PERSONAL]);
+    expect(fakes.db.listenerCount()).toBe(2);
+  });
+
+  it('a background activation keeps timers at full rate and opens the broadcast listener once the vehicle type is known', () => {
+    global.DriverVehicleID = undefined;
+    alerts.testNotif('1');
+    alerts.testNotif('1');
+    expect(alerts.openPaths()).toEqual([PERSONAL]);
+    expect(fakes.background.fullRateRequests).toBe(0);
+    global.DriverVehicleID = 4;
+    fakes.background.activate();
+    expect(alerts.openPaths()).toEqual([broadcast('1', 4), PERSONAL]);
+    expect(fakes.background.fullRateRequests).toBe(1);
+    TestBed.inject(SignedInRun).end();
+    fakes.background.activate();
+    expect(fakes.background.fullRateRequests).toBe(1);
+  });
+
+  it('sign-out closes both; nothing is written into either record afterwards', () => {
+    alerts.testNotif('1');
+    TestBed.inject(SignedInRun).end();
+    fakes.db.writes.length = 0;
+    fakes.db.serverSet(PERSONAL, { status: 1 });
+    fakes.db.serverSet(broadcast('1', 1), { status: 1 });
+    fakes.background.activate();
+    expect(fakes.db.listenerCount()).toBe(0);
+    expect(fakes.db.writes).toHaveLength(0);
+  });
+
+  it('a new sign-in opens them again', () => {
+    alerts.testNotif('1');
+    TestBed.inject(SignedInRun).end();
+    global.gDriversKey = 'DK-2';
+    alerts.testNotif('1');
+    expect(alerts.openPaths()).toEqual([broadcast('1', 1), 'notifications/biker/specific/DK-2']);
+    expect(fakes.db.listenerCount()).toBe(2);
+  });
+});

@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { BackgroundMode } from '../platform/background-mode';
+import { GlobalProvider } from '../providers/global/global';
+import { Segment, broadcastAlertPath, personalAlertPath } from '../clients/realtime/paths';
+import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
+import { SignedInRun } from '../session/signed-in-run';
+
+export const ORDER_ALERTS = 'order-alerts';
+
+interface AlertListener {
+  readonly path: string;
+  close(): void;
+}
+
+/**
+ * Acknowledges order alerts: one listener on the broadcast record and one on the
+ * personal record for the signed-in run, each answering every value with `status` 0.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderAlerts {
+  private readonly global = inject(GlobalProvider);
+  private readonly db = inject(RealtimeDatabase);
+  private readonly background = inject(BackgroundMode);
+  private readonly signedIn = inject(SignedInRun);
+
+  private region: Segment;
+  private broadcast?: AlertListener;
+  private personal?: AlertListener;
+  private activations?: Subscription;
+
+  /** Makes sure both listeners are open on the current paths, now and at every background activation. */
+  testNotif(region: Segment): void {
+    this.background.enable();
+    this.region = region;
+    this.joinRun();
+    this.ensureOpen();
+  }
+
+  /** The paths listened to now (for tests and diagnostics). */
+  openPaths(): string[] {
+    return [this.broadcast?.path, this.personal?.path].filter((p): p is string => p !== undefined);
+  }
+
+  private joinRun(): void {
+    if (this.signedIn.isRunning(ORDER_ALERTS)) return;
+    // an activation takes the vehicle type id current then, and the region last read
+    this.activations = this.background.activations.subscribe(() => {
+      this.background.keepTimersAtFullRate();
+      this.ensureOpen();
+    });
+    this.signedIn.join({ name: ORDER_ALERTS, stop: () => this.closeAll() });
+  }
+
+  private ensureOpen(): void {
+    this.broadcast = this.keepOn(this.broadcast, broadcastAlertPath(this.region, this.global.DriverVehicleID));
+    this.personal = this.keepOn(this.personal, personalAlertPath(this.global.gDriversKey));
+  }
+
+  /** Leaves a listener on `path`, moving it there when it listens elsewhere; an incomplete path opens nothing. */
+  private keepOn(current: AlertListener | undefined, path: string | null): AlertListener | undefined {
+    if (path === null || current?.path === path) return current;
+    current?.close();
+    return this.open(path);
+  }
+
+  private open(path: string): AlertListener {
+    let closed = false;
+    let stop: Unsubscribe | undefined;
+    stop = this.db.listen(path, (value) => {
+      // a status already 0 needs no answer; this also ends the echo of our own write
+      if (closed || statusOf(value) === 0) return;
+      this.db.update(path, { status: 0 });
+    });
+    return {
+      path,
+      close: () => {
+        closed = true;
+        stop?.();
+        stop = undefined;
+      },
+    };
+  }
+
+  private closeAll(): void {
+    this.activations?.unsubscribe();
+    this.activations = undefined;
+    this.broadcast?.close();
+    this.personal?.close();
+    this.broadcast = undefined;
+    this.personal = undefined;
+  }
+}
+
+function statusOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { status?: unknown }).status : undefined;
+}

@@ -1,0 +1,125 @@
+import { FakeNav } from '../../testing/fake-nav';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { GlobalProvider } from '../../providers/global/global';
+import { Fakes, flush } from '../../testing/test-providers';
+import { answerText } from '../../testing/text-answer';
+import { ChangepasswordPage } from './changepassword.page';
+
+const VERIFY = 'http://api.test/driverapi/dev/driverpasswordverify';
+const UPDATE = 'http://api.test/driverapi/dev/driverpassword';
+
+describe('ChangepasswordPage', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+  let page: ChangepasswordPage;
+  let consoleCalls: ReturnType<typeof vi.spyOn>[];
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(GlobalProvider).gDriversKey = 'DK-1';
+    consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => vi.spyOn(console, method));
+    page = TestBed.runInInjectionContext(() => new ChangepasswordPage());
+  });
+
+  afterEach(() => {
+    http.verify();
+    for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  /** Fills the form, presses "Proceed" and answers V. */
+  async function proceed(old: string, next: string, confirm: string, verify: (r: TestRequest) => void): Promise<{ done: Promise<void> }> {
+    page.OldPassword.set(old);
+    page.NewPassword.set(next);
+    page.ConfirmPassword.set(confirm);
+    const done = page.Proceed();
+    await flush();
+    verify(http.expectOne(VERIFY));
+    await flush();
+    return { done };
+  }
+
+  const confirmed = (r: TestRequest) => r.flush([{ DriversKey: 'DK-1' }]);
+  const refused = (r: TestRequest) => r.flush([]);
+  const toasts = () => fakes.toasts.made.map((t) => [t.options.message, t.options.cssClass]);
+
+  it('asks the driver API about the old password first, as a table write', async () => {
+    const { done } = await proceed('old-pass', 'abc', 'abc', (r) => {
+      expect(r.request.method).toBe('POST');
+      expect(r.request.body).toBe('{"TableName":"VerifyPassword","DriversKey":"DK-1","Password":"old-pass"}');
+      expect(r.request.headers.keys()).toEqual([]);
+      refused(r);
+    });
+    await done;
+    expect(toasts()).toEqual([['Invalid Old Password', 'alertToast']]);
+  });
+
+  it.each<[string, string, string, (r: TestRequest) => void, string]>([
+    ['a wrong old password and a short new one: only the old one is reported', '12345', '123', refused, 'Invalid Old Password'],
+    ['an answer that is not a list', 'abcdef', 'abcdef', (r) => r.flush({ DriversKey: 'DK-1' }), 'Invalid Old Password'],
+    ['an answer that is not JSON', 'abcdef', 'abcdef', (r) => answerText(r, '<html>OK</html>'), 'Invalid Old Password'],
+    ['another driver\'s row', 'abcdef', 'abcdef', (r) => r.flush([{ DriversKey: 'DK-9' }]), 'Invalid Old Password'],
+    ['a new password of 5 characters', '12345', '12345', confirmed, 'Password must at least 6 characters'],
+    ['an empty new password', '', '', confirmed, 'Password must at least 6 characters'],
+    ['a too-short new password that also differs', '123', '456', confirmed, 'Password must at least 6 characters'],
+    ['a trailing blank on the new password only', 'abcdef ', 'abcdef', confirmed, 'Password and Confirm Password do not match'],
+  ])('with %s shows one toast and stays', async (_case, next, confirm, verify, message) => {
+    const { done } = await proceed('old', next, confirm, verify);
+    await done;
+    expect(toasts()).toEqual([[message, 'alertToast']]);
+    http.expectNone(UPDATE);
+    expect(fakes.nav.calls).toEqual([]);
+  });
+
+  it('shows nothing when V fails', async () => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', (r) => r.flush('down', { status: 500, statusText: 'Error' }));
+    await done;
+    expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.loading.made).toHaveLength(0);
+  });
+
+  it('updates a new password of exactly 6 characters and leads to the start screen on "Ok"', async () => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', confirmed);
+    expect(fakes.loading.up()).toHaveLength(1);
+    const update = http.expectOne(UPDATE);
+    expect(update.request.body).toBe('{"TableName":"UpdatePassword","DriversKey":"DK-1","Password":"abcdef"}');
+    answerText(update, 'anything');
+    await done;
+    expect(fakes.loading.up()).toHaveLength(0);
+    const alert = fakes.alerts.up()[0];
+    expect(alert.options).toMatchObject({
+      header: 'Update Password',
+      message: 'Password has been updated',
+      cssClass: 'walletcss',
+      backdropDismiss: false,
+    });
+    expect(fakes.nav.calls).toEqual([]);
+    await alert.press('Ok');
+    expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['setAppRoot', 'LoginPage']]);
+  });
+
+  it.each([
+    ['the driver\'s row as JSON text', '[{"DriversKey":"DK-1"}]'],
+    ['an HTML page', '<!DOCTYPE html><html><body>Password saved</body></html>'],
+    ['an empty body', ''],
+  ])('takes any answer to the update as done, even %s', async (_case, body) => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', (r) => answerText(r, '[{"DriversKey":"DK-1"}]'));
+    answerText(http.expectOne(UPDATE), body);
+    await done;
+    expect(fakes.alerts.up().map((a) => a.header)).toEqual(['Update Password']);
+    expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  it('closes the overlay and shows nothing more when the update fails', async () => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', confirmed);
+    http.expectOne(UPDATE).error(new ProgressEvent('error'));
+    await done;
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(fakes.alerts.made).toHaveLength(0);
+    expect(page.NewPassword()).toBe('abcdef');
+  });
+});

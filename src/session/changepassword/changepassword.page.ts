@@ -1,0 +1,86 @@
+import { classScreen } from '../../app/by-class-screens';
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { Nav } from '../../app/nav/nav';
+import { alertToast, okAlert } from '../../lib/overlays';
+import { BrandedOverlay } from '../../lib/branded-overlay';
+import { GlobalProvider } from '../../providers/global/global';
+import { DriverPassword } from '../driver-password';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+type PasswordField = 'OldPassword' | 'NewPassword' | 'ConfirmPassword';
+
+/** Replaces the driver's sign-in password. */
+@Component({
+  selector: 'page-changepassword',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './changepassword.page.html',
+  styleUrl: './changepassword.page.scss',
+})
+export class ChangepasswordPage {
+  private readonly nav = inject(Nav);
+  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(BrandedOverlay);
+  private readonly toasts = inject(ToastController);
+  private readonly global = inject(GlobalProvider);
+  private readonly passwords = inject(DriverPassword);
+
+  /** Given by the profile screens; not read. */
+  params?: { MobileNumber?: unknown };
+
+  readonly OldPassword = signal('');
+  readonly NewPassword = signal('');
+  readonly ConfirmPassword = signal('');
+
+  /** The checks run in order: the old password (by the driver API) first. */
+  async Proceed(): Promise<void> {
+    const driversKey = this.global.gDriversKey;
+    const newPassword = this.NewPassword();
+    const confirmation = this.ConfirmPassword();
+    let confirmed: boolean;
+    try {
+      confirmed = await this.passwords.verify(driversKey, this.OldPassword());
+    } catch {
+      return;
+    }
+    if (!confirmed) return this.presentToast1('Invalid Old Password');
+    if (Array.from(newPassword).length < MIN_PASSWORD_LENGTH) return this.presentToast1('Password must at least 6 characters');
+    if (newPassword !== confirmation) return this.presentToast1('Password and Confirm Password do not match');
+
+    const overlay = await this.overlays.show();
+    try {
+      await this.passwords.update(driversKey, newPassword);
+    } catch {
+      return;
+    } finally {
+      await overlay.dismiss();
+    }
+    const alert = await this.alerts.create(
+      okAlert('Update Password', 'Password has been updated', 'walletcss', () => void this.nav.setAppRoot(classScreen('LoginPage')).catch(() => false)),
+    );
+    await alert.present();
+  }
+
+  async presentToast1(message: string): Promise<void> {
+    const toast = await this.toasts.create(alertToast(message));
+    await toast.present();
+  }
+
+  protected typed(field: PasswordField, value: string | number | null | undefined): void {
+    this[field].set(value === null || value === undefined ? '' : String(value));
+  }
+}

@@ -1,0 +1,149 @@
+import { Injectable, inject } from '@angular/core';
+import { isCode } from '../lib/same-value';
+import { isPlainRecord } from '../lib/plain-record';
+import { AppInfo } from '../platform/app-info';
+import { CredentialStore, SavedCredentials } from '../platform/credential-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import { GlobalProvider } from '../providers/global/global';
+import { APP_SETTINGS } from '../settings/settings-token';
+import { BackendServer } from '../clients/backend-server';
+import { DriverApi } from '../clients/driver-api';
+import { Gateway } from '../clients/gateway';
+import { driverLocationPath } from '../clients/realtime/paths';
+import { RealtimeDatabase } from '../clients/realtime/realtime-database';
+import { DriverInfo, DriverLoginRequest, DriverLoginRow, DriverSessions } from '../clients/sign-in-records';
+
+export const SAVED_CREDENTIALS_KEY = 'ucreds';
+export const DRIVER_REGION_KEY = 'driver_region';
+
+/**
+ * The row that signs `mobile` in: the answer's first row when it carries the
+ * typed number in `Email`; null for every other answer.
+ */
+export function signedInRow(answer: unknown, mobile: string): DriverLoginRow | null {
+  if (!Array.isArray(answer)) return null;
+  const row: unknown = answer[0];
+  if (!isPlainRecord(row)) return null;
+  const email = row['Email'];
+  const sameNumber = (typeof email === 'string' || typeof email === 'number') && String(email) === mobile;
+  return sameNumber ? (row as DriverLoginRow) : null;
+}
+
+export function isApproved(row: DriverLoginRow): boolean {
+  return isCode(row.Approved, 1);
+}
+
+/**
+ * The exchanges of a sign-in with the driver API, the backend server and the
+ * gateway. Nothing here logs: the bodies carry credentials and the token.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignIn {
+  private readonly driverApi = inject(DriverApi);
+  private readonly backend = inject(BackendServer);
+  private readonly gateway = inject(Gateway);
+  private readonly global = inject(GlobalProvider);
+  private readonly db = inject(RealtimeDatabase);
+  private readonly kv = inject(KeyValueStore);
+  private readonly appInfo = inject(AppInfo);
+  private readonly credentials = inject(CredentialStore);
+  private readonly serviceAccount = inject(APP_SETTINGS).serviceAccount;
+
+  /** R1: hands the request to the HTTP client at once; resolves with the raw answer. */
+  driverLogin(request: DriverLoginRequest): Promise<unknown> {
+    const { TableName, ...fields } = request;
+    return this.driverApi.write('/driverlogin', TableName, fields);
+  }
+
+  /** The saved credentials of the last sign-in, or null when none can be read. */
+  async savedCredentials(): Promise<Partial<SavedCredentials> | null> {
+    try {
+      return await this.credentials.get(SAVED_CREDENTIALS_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps the credentials of a successful sign-in; a failure to store is not reported. */
+  async saveCredentials(mobile: string, password: string): Promise<void> {
+    try {
+      await this.credentials.set(SAVED_CREDENTIALS_KEY, { uemail: mobile, upassword: password });
+    } catch {
+      // the form is simply not pre-filled next time
+    }
+  }
+
+  /** Another driver's sign-in drops the trip of the earlier one; the same driver keeps it. */
+  keepIdentity(row: DriverLoginRow): void {
+    const driversKey = keyText(row.DriversKey);
+    if (driversKey !== this.global.gDriversKey) this.global.DeliveryFirebaseID = undefined;
+    this.global.gDriversKey = driversKey;
+    this.global.gApproved = row.Approved;
+  }
+
+  /** R2: the driver record into `GlobalProvider`, then the driver id into `DriverLocation`. */
+  async getDriver(driversKey: string | undefined): Promise<void> {
+    let row: unknown;
+    try {
+      row = await this.driverApi.readFirst<DriverInfo>('/driverinfo', { TableName: 'DriverInfo', DriversKey: driversKey });
+    } catch {
+      return;
+    }
+    if (!isPlainRecord(row)) return;
+    const info = row as DriverInfo;
+    this.global.DriverName = info.DriverName;
+    this.global.MerchantKey = info.MerchantKey;
+    this.global.DriverVehicleID = info.VehicleTypesId;
+    this.global.DriversID = info.DriversID;
+    if (typeof info.DriversID === 'string' || typeof info.DriversID === 'number') {
+      this.db.update(driverLocationPath(driversKey), { driversid: info.DriversID });
+    }
+  }
+
+  /** R3: the `DriverSessions` record, once the installed version is known; the answer is not read. */
+  async insertAppVersion(driversKey: string | undefined): Promise<void> {
+    try {
+      const version = await this.appInfo.versionNumber();
+      if (!version) return;
+      const session: DriverSessions = {
+        DriversKey: driversKey ?? '',
+        Appversion: version,
+        Platform: this.appInfo.platform() === 'android' ? 'android' : 'ios',
+        CodePushVersion: this.global.codepushversion,
+      };
+      await this.driverApi.writeUnread('/driversessions', 'DriverSessions', { ...session });
+    } catch {
+      // not repeated
+    }
+  }
+
+  /** R4: the bearer token for the service account; null when the request fails or carries none. */
+  async fetchToken(): Promise<string | null> {
+    try {
+      const reply: unknown = await this.backend.authenticate(this.serviceAccount);
+      const token = isPlainRecord(reply) ? reply['token'] : undefined;
+      return typeof token === 'string' && token !== '' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** R5: the region, stored unchanged for the Home tab; a failure keeps the stored one. */
+  async getDriverRegion(driversKey: string | undefined): Promise<void> {
+    try {
+      const reply: unknown = await this.gateway.driverRegion(driversKey ?? '');
+      if (!isPlainRecord(reply)) return;
+      const region = reply['region'];
+      if (region === undefined || region === null) await this.kv.remove(DRIVER_REGION_KEY);
+      else await this.kv.set(DRIVER_REGION_KEY, region);
+    } catch {
+      // the shell stands without a new region
+    }
+  }
+}
+
+function keyText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
