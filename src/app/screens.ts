@@ -40,6 +40,11 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
   RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
+  DriverwalletPage: () => import('../wallet/driverwallet/driverwallet.page').then((m) => m.DriverwalletPage),
+  CreditslogPage: () => import('../wallet/creditslog/creditslog.page').then((m) => m.CreditslogPage),
+  RewardslogPage: () => import('../wallet/rewardslog/rewardslog.page').then((m) => m.RewardslogPage),
+  HistoryPage: () => import('../wallet/history/history.page').then((m) => m.HistoryPage),
+  Topup2Page: () => import('../wallet/topup2/topup2.page').then((m) => m.Topup2Page),
 };
 
 export interface ScreenEntry {

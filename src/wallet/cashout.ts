@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { DriverApi } from '../clients/driver-api';
+import { Numeric } from '../clients/delivery-records';
+import { withTimeout } from '../lib/with-timeout';
+import { WALLET_READ_TIMEOUT_MS } from './wallet';
+
+/** The cash-out post gives up after this; the wallet is then read back. */
+export const CASHOUT_POST_TIMEOUT_MS = 20_000;
+
+/** The driver's cash-out figures. */
+export interface Cashout {
+  Wallet?: Numeric | null;
+  /** The cash that must stay in the wallet after a cash-out. */
+  CashoutThreshold?: Numeric | null;
+}
+
+/** A cash-out to the driver's GCash account; every value goes as text. */
+export interface CashOutRequest {
+  DriversKey: string | undefined;
+  Amount: string;
+  ReceiverName: string;
+  ReceiverNo: string;
+}
+
+/** Reads the cash-out figures and posts cash-out requests. */
+@Injectable({ providedIn: 'root' })
+export class CashoutService {
+  private readonly driverApi = inject(DriverApi);
+
+  /** Row 0 of `/drivercashout`, or undefined; rejects when the read fails or hangs. */
+  read(driversKey: string | undefined): Promise<Cashout | undefined> {
+    return withTimeout(
+      this.driverApi.readFirst<Cashout>('/drivercashout', { TableName: 'Cashout', DriversKey: driversKey }),
+      WALLET_READ_TIMEOUT_MS,
+    );
+  }
+
+  /** Posts the request; any successful answer means it was sent. */
+  request(request: CashOutRequest): Promise<void> {
+    return withTimeout(
+      this.driverApi.writeUnread('/cashoutreq', 'CashOut', {
+        DriversKey: request.DriversKey,
+        Amount: request.Amount,
+        ReceiverName: request.ReceiverName,
+        ReceiverNo: request.ReceiverNo,
+      }),
+      CASHOUT_POST_TIMEOUT_MS,
+    );
+  }
+}
