@@ -1,8 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Keyboard } from '../../platform/keyboard';
-import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { GlobalProvider } from '../../providers/global/global';
 import { FakeAlert } from '../../testing/fake-overlays';
 import { FakeNav } from '../../testing/fake-nav';
@@ -30,15 +28,13 @@ const ROW: DriverWallet = {
 
 describe('DriverwalletPage', () => {
   let fakes: Fakes;
-  let keyboard: FakeKeyboard;
   let http: HttpTestingController;
   let page: DriverwalletPage;
 
   beforeEach(() => {
     fakes = new Fakes();
-    keyboard = new FakeKeyboard();
     TestBed.configureTestingModule({
-      providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting(), { provide: Keyboard, useValue: keyboard }],
+      providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
     // a key that needs encoding in a query
@@ -72,7 +68,7 @@ describe('DriverwalletPage', () => {
 
   describe('entry', () => {
     it('switches the keyboard scrolling off when created', () => {
-      expect(keyboard.calls).toEqual([true]);
+      expect(fakes.keyboard.calls).toEqual([true]);
     });
 
     it('loads the cards with the overlay and keeps row 0 receiver, minimum and threshold', async () => {
