@@ -1,4 +1,5 @@
 import { formatLocalIso, parseLocalIso } from '../clock.js';
+import { parseFaultSetting } from '../faults.js';
 import type { SandboxContext, SandboxRoutes } from './context.js';
 
 interface DbQuery {
@@ -25,7 +26,7 @@ function moveClock(clock: SandboxContext['clock'], body: unknown): void {
 }
 
 /** Test controls under /__sandbox, registered only when SANDBOX_TEST=1. */
-export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requests, reset }) => {
+export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requests, faults, reset }) => {
   app.post('/reset', async () => {
     reset();
     return { ok: true };
@@ -59,5 +60,19 @@ export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requ
   app.post('/clock', async (request) => {
     moveClock(clock, request.body);
     return { ok: true, now: formatLocalIso(clock.now()) };
+  });
+
+  app.get('/faults', async () => faults.list());
+
+  app.post('/faults', async (request) => {
+    const setting = parseFaultSetting(request.body);
+    if (typeof setting === 'string') throw badRequest(setting);
+    faults.set(setting);
+    return { ok: true };
+  });
+
+  app.delete<{ Querystring: DbQuery }>('/faults', async (request) => {
+    faults.clear(request.query.path);
+    return { ok: true };
   });
 };
