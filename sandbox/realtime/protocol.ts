@@ -1,4 +1,5 @@
 import type { MemoryRealtimeDb } from './database.js';
+import { valueHash } from './hash.js';
 import { arePathsRelated, deeperPath, isAtOrAbove, normalisePath, relativePath } from './path.js';
 import { applyQuery, parseWireQuery, type WireQuery } from './query.js';
 import type { TreeChange, TreeValue } from './tree.js';
@@ -99,9 +100,11 @@ export class ClientSession {
         this.reply(request, applyQuery(this.db.peek(path), parseWireQuery(request.b['q'])));
         return;
       case 'p':
+        if (this.isStale(request, path)) return;
         this.db.set(path, request.b['d']);
         break;
       case 'm':
+        if (this.isStale(request, path)) return;
         if (isRecord(request.b['d'])) this.db.update(path, request.b['d']);
         break;
       case 'o':
@@ -147,9 +150,21 @@ export class ClientSession {
     this.reply(request, {});
   }
 
-  private reply(request: ClientRequest, data: unknown): void {
+  /**
+   * Compare-and-set: a write that carries the hash of the value it was computed from (a
+   * transaction) is refused with "datastale" when the stored value has changed since; the SDK
+   * then reruns the transaction on the new value.
+   */
+  private isStale(request: ClientRequest, path: string): boolean {
+    const hash = request.b['h'];
+    if (typeof hash !== 'string' || hash === valueHash(this.db.peek(path))) return false;
+    this.reply(request, 'transaction hash does not match', 'datastale');
+    return true;
+  }
+
+  private reply(request: ClientRequest, data: unknown, status = 'ok'): void {
     if (request.r === undefined) return;
-    this.send({ t: 'd', d: { r: request.r, b: { s: 'ok', d: data } } });
+    this.send({ t: 'd', d: { r: request.r, b: { s: status, d: data } } });
   }
 
   private push(action: 'd' | 'm', path: string, data: unknown, tag: number | undefined): void {
