@@ -1,4 +1,5 @@
-import type { DeliveryFields, TripProgress, WalletMovement } from './bookings.js';
+import type { DeliveryFields, TripProgress } from './bookings.js';
+import type { WalletLedger } from './wallet-ledger.js';
 
 /** A driver row as the driver table service stores it. */
 export interface DriverRecord {
@@ -41,8 +42,8 @@ export interface SandboxState {
   signupVersion: string;
   drivers: DriverRecord[];
   bookings: BookingRecord[];
-  /** Wallet lines booked at trip completion. */
-  walletMovements: WalletMovement[];
+  /** The drivers' wallets: every balance is the sum of what is booked here. */
+  wallet: WalletLedger;
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
 }

@@ -11,6 +11,7 @@ import {
 import { formatLocalIso } from '../clock.js';
 import { DEMO_CUSTOMERS } from '../demo-bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
+import { bookSettlement } from '../wallet-ledger.js';
 import type { SandboxRoutes } from './context.js';
 import { isIssuedToken } from './sign-in.js';
 
@@ -141,14 +142,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
       const settlement = settle(booking.delivery, formatLocalIso(now));
       booking.trip.settlement = settlement;
       const driver = state.drivers.find((dr) => dr.DriversID === booking.DriversID);
-      state.walletMovements.push({
-        DriversKey: driver?.DriversKey ?? '',
-        DeliveryID: booking.BookingsID,
-        OrderNo: booking.delivery.orderNo,
-        Amount: settlement.walletCredit,
-        Description: 'Delivery earnings',
-        DateCreated: settlement.completedOn,
-      });
+      if (driver) bookSettlement(state.wallet, driver.DriversKey, booking.delivery, settlement);
     }
     return { message: 'Delivery status updated', status };
   });
@@ -189,7 +183,7 @@ export const tripControls: SandboxRoutes = async (app, { state, db, clock }) => 
     if (!booking) return refuse(reply, 404, 'No such booking');
     return {
       booking,
-      walletMovements: state.walletMovements.filter((m) => m.DeliveryID === booking.BookingsID),
+      walletMovements: state.wallet.entries.filter((e) => e.DeliveryID === booking.BookingsID),
     };
   });
 };
