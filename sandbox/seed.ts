@@ -93,6 +93,8 @@ export function seedState(appVersion: string): SandboxState {
     bookings: [...demoBookings(), ...demoOpenBookings()],
     wallet: demoWallets(),
     ratings: [],
+    sessions: [],
+    tokens: [],
   };
 }
 

@@ -46,6 +46,19 @@ export interface SandboxState {
   wallet: WalletLedger;
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
+  /** `DriverSessions` records posted at sign-in, oldest first. */
+  sessions: DriverSessionRecord[];
+  /** Bearer tokens the backend issued; they stay valid across a reset. */
+  tokens: string[];
+}
+
+/** One sign-in of an approved driver, as the sessions table keeps it. */
+export interface DriverSessionRecord {
+  DriversKey: string;
+  Appversion: string;
+  Platform: string;
+  CodePushVersion: string;
+  DateCreated: string;
 }
 
 /** One customer rating as the ratings table keeps it; every value as the driver sent it. */
@@ -54,9 +67,12 @@ export interface CustomerRatingRecord {
   CustomersKey: string;
   Rating: string;
   Remarks: string;
+  /** The completed trip it rates; one rating per trip. */
+  DeliveryID: number;
   DateCreated: string;
 }
 
+/** Replaces the data by `fresh`, keeping the tokens already issued. */
 export function refillState(state: SandboxState, fresh: SandboxState): void {
-  Object.assign(state, fresh);
+  Object.assign(state, { ...fresh, tokens: state.tokens });
 }
