@@ -11,6 +11,8 @@ export interface RequestLogEntry {
   /** Body as text; binary bodies are summarised as `[N bytes]`. */
   body: string | null;
   time: string;
+  /** The test fault it met, if any. */
+  fault?: string;
 }
 
 declare module 'fastify' {
@@ -72,6 +74,10 @@ export class RequestLog {
       };
       request.logEntry = entry;
       this.add(entry);
+    });
+    // a request that never answers (a hang fault) still shows its body
+    app.addHook('preHandler', async (request) => {
+      if (request.logEntry !== null) request.logEntry.body = request.bodyText ?? null;
     });
     app.addHook('onSend', async (request) => {
       if (request.logEntry !== null) request.logEntry.body = request.bodyText ?? null;

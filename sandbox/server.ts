@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
+import { FaultTable } from './faults.js';
 import { registerBodyParsers, registerCors, sendAppFile } from './http.js';
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
@@ -86,20 +87,23 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const state = seedState(appVersion);
   const db = new MemoryRealtimeDb(seedTree(appVersion), () => clock.nowMs());
   const requests = new RequestLog();
+  const faults = new FaultTable();
   const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs() });
   const reset = (): void => {
     refillState(state, seedState(appVersion));
     realtime.forgetDisconnectOps();
     db.replaceAll(seedTree(appVersion));
     requests.clear();
+    faults.clear();
     clock.reset();
   };
-  const context: SandboxContext = { state, db, clock, requests, reset };
+  const context: SandboxContext = { state, db, clock, requests, faults, reset };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
   registerCors(app);
   registerBodyParsers(app);
   requests.register(app);
+  if (options.test) faults.register(app, CONTROL_PREFIX);
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
