@@ -92,6 +92,7 @@ export function seedState(appVersion: string): SandboxState {
     drivers: demoDrivers(),
     bookings: [...demoBookings(), ...demoOpenBookings()],
     wallet: demoWallets(),
+    cashouts: [],
     ratings: [],
     sessions: [],
     tokens: [],

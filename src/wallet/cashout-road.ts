@@ -15,6 +15,7 @@ export const UNABLE_TITLE = 'Unable to Cash Out';
 export const PENDING_MESSAGE = 'You still have a pending cashout request.';
 export const SENT_MESSAGE = 'Requested Cash Out amount has been sent for approval';
 export const NO_LIMITS_MESSAGE = 'Your cash out limits could not be read. Please try again.';
+export const REFUSED_MESSAGE = 'Your cash out request was not accepted. Pull down to refresh your wallet and check the amount.';
 export const NOT_SENT_MESSAGE = 'Your cash out request could not be sent. Please try again.';
 export const UNCONFIRMED_MESSAGE =
   'Your cash out request could not be confirmed. Pull down to refresh your wallet before you try again.';
@@ -164,22 +165,23 @@ export class CashoutRoad {
   /** Posts with the overlay; a post that fails is checked against the wallet before the driver is told. */
   private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
     const shown = await this.overlay.show();
-    let sent = true;
+    let outcome: 'sent' | 'refused' | 'failed';
     let failure: unknown;
     try {
-      await this.cashouts.request({
+      outcome = await this.cashouts.request({
         DriversKey: this.global.gDriversKey,
         Amount: amount,
         ReceiverName: receiver.name,
         ReceiverNo: receiver.number,
       });
     } catch (error) {
-      sent = false;
+      outcome = 'failed';
       failure = error;
     } finally {
       await shown.dismiss();
     }
-    if (sent) return this.requestCashout(host);
+    if (outcome === 'sent') return this.requestCashout(host);
+    if (outcome === 'refused') return this.show(walletAlert(UNABLE_TITLE, REFUSED_MESSAGE));
     // the answer may be lost after the request was booked: the pending figure tells
     let row: DriverWallet | undefined;
     try {

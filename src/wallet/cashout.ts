@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Numeric } from '../clients/delivery-records';
+import { isCode } from '../lib/same-value';
 import { withTimeout } from '../lib/with-timeout';
 import { WALLET_READ_TIMEOUT_MS } from './wallet';
 
@@ -35,10 +36,10 @@ export class CashoutService {
     );
   }
 
-  /** Posts the request; any successful answer means it was sent. */
-  request(request: CashOutRequest): Promise<void> {
-    return withTimeout(
-      this.driverApi.writeUnread('/cashoutreq', 'CashOut', {
+  /** Posts the request: sent, or refused when the table answers 0 (a write it did not take). */
+  async request(request: CashOutRequest): Promise<'sent' | 'refused'> {
+    const answer = await withTimeout(
+      this.driverApi.write('/cashoutreq', 'CashOut', {
         DriversKey: request.DriversKey,
         Amount: request.Amount,
         ReceiverName: request.ReceiverName,
@@ -46,5 +47,6 @@ export class CashoutService {
       }),
       CASHOUT_POST_TIMEOUT_MS,
     );
+    return isCode(answer, 0) ? 'refused' : 'sent';
   }
 }

@@ -6,7 +6,7 @@ import { FakeAlert } from '../../testing/fake-overlays';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { NO_LIMITS_MESSAGE, NOT_SENT_MESSAGE, PENDING_MESSAGE, SENT_MESSAGE, UNCONFIRMED_MESSAGE } from '../cashout-road';
+import { NO_LIMITS_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE, PENDING_MESSAGE, SENT_MESSAGE, UNCONFIRMED_MESSAGE } from '../cashout-road';
 import { DriverWallet } from '../wallet';
 import { DriverwalletPage } from './driverwallet.page';
 
@@ -160,12 +160,12 @@ describe('DriverwalletPage', () => {
       await flush(10);
     }
 
-    function posted(): Record<string, string> {
+    function posted(answer = ''): Record<string, string> {
       const post = http.expectOne(REQUEST_URL);
       expect(post.request.method).toBe('POST');
       expect(typeof post.request.body).toBe('string');
       expect(post.request.headers.keys()).toEqual([]);
-      post.flush('');
+      post.flush(answer);
       return JSON.parse(post.request.body as string) as Record<string, string>;
     }
 
@@ -286,6 +286,17 @@ describe('DriverwalletPage', () => {
       expect(alerts().filter((a) => a.header === 'Amount to Cash Out')).toHaveLength(1);
       await lastAlert().press('Cancel');
       await first;
+    });
+
+    it('a request the table does not take (answer 0) is reported, not confirmed', async () => {
+      await press();
+      await submit('600');
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+      await flush(10);
+      posted('0');
+      await flush(10);
+      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', REFUSED_MESSAGE]);
+      expect(fakes.loading.up()).toEqual([]);
     });
 
     describe('a post that fails', () => {
