@@ -9,8 +9,19 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
+function listFromEnv(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: portFromEnv(process.env['PORT']), test: process.env['SANDBOX_TEST'] === '1' });
+  const env = process.env;
+  const sandbox = await startSandbox({
+    port: portFromEnv(env['PORT']),
+    test: env['SANDBOX_TEST'] === '1',
+    host: env['HOST'] || undefined,
+    publicUrl: env['SANDBOX_PUBLIC_URL'] || undefined,
+    origins: listFromEnv(env['SANDBOX_ORIGINS']),
+  });
   console.log(`Sandbox listening on ${sandbox.url}`);
   const stop = (): void => {
     sandbox.close().finally(() => process.exit(0));

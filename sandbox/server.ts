@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
 import { FaultTable } from './faults.js';
-import { registerBodyParsers, registerCors, sendAppFile } from './http.js';
+import { allowedOrigins, registerBodyParsers, registerCors, sendAppFile } from './http.js';
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
 import { RealtimeServer } from './realtime/server.js';
@@ -33,6 +33,13 @@ export interface SandboxOptions {
   appDir?: string;
   mediaDir?: string;
   appVersion?: string;
+  /**
+   * The address the app is told to use (settings.json), when it is not `http://host:port`:
+   * for example the computer's network address for a phone build.
+   */
+  publicUrl?: string;
+  /** Further origins whose pages may call the sandbox (a phone build's, a dev server's). */
+  origins?: readonly string[];
 }
 
 export interface RunningSandbox {
@@ -68,10 +75,11 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   if (options.test) app.register(walletControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
-function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
-  app.get('/settings.json', async (request, reply) => {
+function registerAppAndFallbacks(app: FastifyInstance, appDir: string, publicUrl: () => string): void {
+  // built from the start address, never from the request's Host header
+  app.get('/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return buildSettings(request.host);
+    return buildSettings(publicUrl());
   });
   app.get('/*', async (request, reply) => {
     const path = new URL(request.url, 'http://sandbox').pathname;
@@ -83,6 +91,13 @@ function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
   );
 }
 
+/** The host as it goes in a URL: a wildcard address becomes loopback, IPv6 gets brackets. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** Starts the whole sandbox (services, app files, realtime database) on one port. */
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const appVersion = options.appVersion ?? readAppVersion();
@@ -91,7 +106,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const db = new MemoryRealtimeDb(seedTree(appVersion), () => clock.nowMs());
   const requests = new RequestLog();
   const faults = new FaultTable();
-  const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs() });
+  const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs(), originAllowed: (origin) => origins.has(origin) });
   const reset = (): void => {
     refillState(state, seedState(appVersion));
     realtime.forgetDisconnectOps();
@@ -102,21 +117,26 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   };
   const context: SandboxContext = { state, db, clock, requests, faults, reset };
 
+  const host = options.host ?? '127.0.0.1';
+  let publicUrl = options.publicUrl ?? '';
+  let origins = new Set<string>();
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
-  registerCors(app);
+  registerCors(app, (origin) => origins.has(origin));
   registerBodyParsers(app);
   requests.register(app);
   if (options.test) faults.register(app, CONTROL_PREFIX);
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR);
+  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, () => publicUrl);
 
-  const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;
+  const url = `http://${urlHost(host)}:${port}`;
+  if (publicUrl === '') publicUrl = url;
+  origins = allowedOrigins(url, [new URL(publicUrl).origin, ...(options.origins ?? [])]);
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     state,
     db,
