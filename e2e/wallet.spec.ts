@@ -79,6 +79,23 @@ test.describe('Wallet tab', () => {
     await expect(wallet(page).locator('.figure-amount').last()).toHaveText('P 0');
   });
 
+  test('a wallet at the maintaining balance gets "Insufficient Funds" and a freshly loaded Wallet tab', async ({ page, sandbox }) => {
+    await signIn(page, '09170000003', 'driver123');
+    // the Home tab's wallet gate leads here
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(wallet(page).locator('.total')).toHaveText('PHP 121');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+    await alert(page).locator('input').fill('500');
+    await alert(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Insufficient Funds');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Your Kordlin Wallet is below equal to the maintaining balance of 300');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(wallet(page)).toHaveCount(1);
+    await expect(wallet(page).locator('.figure-amount')).toHaveText(['P 101', 'P 20', 'P 0']);
+    expect(await cashoutPosts(sandbox)).toEqual([]);
+  });
+
   test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page }) => {
     await openWallet(page);
     await wallet(page).getByRole('button', { name: /Cash in Wallet/ }).click();
