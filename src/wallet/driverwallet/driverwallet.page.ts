@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -30,14 +30,17 @@ export interface RefresherEvent {
   target: { complete(): void | Promise<void> };
 }
 
-/** The Wallet tab: the backend's balances, the cash-out request and the ways to the wallet's screens. */
+/**
+ * The Wallet tab: the backend's balances, the cash-out request and the ways to the wallet's screens.
+ * As a tab root it gets no parameters; the driver key is the signed-in one.
+ */
 @Component({
   selector: 'page-driverwallet',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonRefresher, IonRefresherContent, IonCard],
   templateUrl: './driverwallet.page.html',
   styleUrl: './driverwallet.page.scss',
 })
-export class DriverwalletPage implements OnInit, CashoutHost {
+export class DriverwalletPage implements CashoutHost {
   readonly nav = inject(Nav);
   private readonly global = inject(GlobalProvider);
   private readonly wallet = inject(WalletService);
@@ -59,10 +62,6 @@ export class DriverwalletPage implements OnInit, CashoutHost {
   constructor() {
     addIcons({ arrowDown });
     this.keyboard.disableScroll(true);
-  }
-
-  ngOnInit(): void {
-    // tab roots get no parameters; the driver key is the signed-in one
   }
 
   ionViewWillEnter(): void {
