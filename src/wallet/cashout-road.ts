@@ -5,7 +5,7 @@ import { Numeric } from '../clients/delivery-records';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { integerPart } from '../lib/wallet-gate';
 import { GlobalProvider } from '../providers/global/global';
-import { Cashout, CashoutService } from './cashout';
+import { CashOutOutcome, Cashout, CashoutService } from './cashout';
 import { balanceRefusal, maintainingBalance, passesMinimum } from './cashout-checks';
 import { failureReason } from './read-failure';
 import { asReceived } from './wallet-amounts';
@@ -165,7 +165,7 @@ export class CashoutRoad {
   /** Posts with the overlay; a post that fails is checked against the wallet before the driver is told. */
   private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
     const shown = await this.overlay.show();
-    let outcome: 'sent' | 'refused' | 'failed';
+    let outcome: CashOutOutcome | 'failed';
     let failure: unknown;
     try {
       outcome = await this.cashouts.request({
@@ -190,7 +190,8 @@ export class CashoutRoad {
       return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
     }
     if (row && hasPending(row)) return this.requestCashout(host);
-    return this.show(walletAlert(UNABLE_TITLE, `${failureReason(failure)}. ${NOT_SENT_MESSAGE}`));
+    const reason = outcome === 'unclear' ? "The server's answer could not be read" : failureReason(failure);
+    return this.show(walletAlert(UNABLE_TITLE, `${reason}. ${NOT_SENT_MESSAGE}`));
   }
 
   private async show(options: AlertOptions): Promise<void> {

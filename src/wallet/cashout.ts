@@ -23,6 +23,8 @@ export interface CashOutRequest {
   ReceiverNo: string;
 }
 
+export type CashOutOutcome = 'sent' | 'refused' | 'unclear';
+
 /** Reads the cash-out figures and posts cash-out requests. */
 @Injectable({ providedIn: 'root' })
 export class CashoutService {
@@ -36,8 +38,11 @@ export class CashoutService {
     );
   }
 
-  /** Posts the request: sent, or refused when the table answers 0 (a write it did not take). */
-  async request(request: CashOutRequest): Promise<'sent' | 'refused'> {
+  /**
+   * Posts the request: sent, refused when the table answers 0 (a write it did not take), or
+   * unclear when the answer is not JSON (a proxy's page, an empty body) and the wallet must tell.
+   */
+  async request(request: CashOutRequest): Promise<CashOutOutcome> {
     const answer = await withTimeout(
       this.driverApi.write('/cashoutreq', 'CashOut', {
         DriversKey: request.DriversKey,
@@ -47,6 +52,7 @@ export class CashoutService {
       }),
       CASHOUT_POST_TIMEOUT_MS,
     );
+    if (answer === undefined) return 'unclear';
     return isCode(answer, 0) ? 'refused' : 'sent';
   }
 }

@@ -196,7 +196,7 @@ describe('DriverwalletPage', () => {
       answer(CASHOUT_URL, [{ Wallet: '1250.5', CashoutThreshold: '500' }]);
       await flush(10);
       expect(fakes.loading.up()).toHaveLength(1);
-      expect(Object.entries(posted())).toEqual([
+      expect(Object.entries(posted('1'))).toEqual([
         ['TableName', 'CashOut'],
         ['DriversKey', 'DRV 1'],
         ['Amount', '750.50'],
@@ -297,6 +297,21 @@ describe('DriverwalletPage', () => {
       await flush(10);
       expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', REFUSED_MESSAGE]);
       expect(fakes.loading.up()).toEqual([]);
+    });
+
+    it.each([
+      ['an HTML page', '<html><body>Portal</body></html>'],
+      ['an empty body', ''],
+    ])('a post answered with %s is checked against the wallet', async (_case, body) => {
+      await press();
+      await submit('600');
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+      await flush(10);
+      posted(body);
+      await flush(10);
+      answer(WALLET_URL, [ROW]);
+      await flush(10);
+      expect(lastAlert().message).toBe(`The server's answer could not be read. ${NOT_SENT_MESSAGE}`);
     });
 
     describe('a post that fails', () => {
