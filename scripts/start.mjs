@@ -13,7 +13,8 @@ if (!existsSync('dist/app/browser/index.html') || process.env.REBUILD !== '0') {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+// node runs tsx's cli itself (not through npx), so a stop signal reaches the sandbox and it saves
+const sandbox = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'sandbox/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, SANDBOX_DATA_DIR: dataDir, SANDBOX_RESET: reset ? '1' : '0' },
 });
