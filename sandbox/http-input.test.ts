@@ -143,6 +143,32 @@ describe.each(Object.keys(FAMILIES))('%s: input of the wrong shape', (family) =>
   }
 });
 
+describe('REST calls (backend, gateway, controls) want a JSON object body', () => {
+  const REST: Route[] = [
+    ['POST', '/backend/api/users/authenticate'],
+    ['PUT', '/backend/api/Driver/UpdateDeliveryStatus'],
+    ['POST', '/gateway/driver/accept-delivery'],
+    ['POST', '/gateway/driver/customer'],
+    ['POST', '/__sandbox/trips/assign'],
+    ['POST', '/__sandbox/customer-cancel'],
+    ['POST', '/__sandbox/faults'],
+    ['POST', '/__sandbox/clock'],
+  ];
+  let bearer: string;
+  beforeAll(async () => {
+    const settings = (await (await fetch(`${sandbox.url}/settings.json`)).json()) as { serviceAccount: object };
+    const answer = await fetch(`${sandbox.url}/backend/api/users/authenticate`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(settings.serviceAccount) });
+    bearer = ((await answer.json()) as { token: string }).token;
+  });
+
+  it.each(REST)('%s %s answers 400 for a body that is not an object', async (method, path) => {
+    for (const [type, body] of [['application/json', '[]'], ['application/json', '"x"'], ['application/json', 'null'], ['text/plain', 'not json'], ['application/octet-stream', 'abc']]) {
+      const answer = await fetch(`${sandbox.url}${path}`, { method, headers: { 'content-type': type!, authorization: `Bearer ${bearer}` }, body });
+      expect([type, body, answer.status]).toEqual([type, body, 400]);
+    }
+  });
+});
+
 it('refuses a realtime write nested too deep with 400', async () => {
   expect(await send(['PUT', '/__sandbox/db'], { query: 'path=x', type: 'application/json', body: DEEP })).toBe(400);
   expect(await send(['PATCH', '/__sandbox/db'], { query: 'path=x', type: 'application/json', body: `{"a":${DEEP}}` })).toBe(400);

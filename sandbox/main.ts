@@ -21,7 +21,10 @@ async function main(): Promise<void> {
     host: env['HOST'] || undefined,
     publicUrl: env['SANDBOX_PUBLIC_URL'] || undefined,
     origins: listFromEnv(env['SANDBOX_ORIGINS']),
+    dataDir: env['SANDBOX_DATA_DIR'] || undefined,
+    reset: env['SANDBOX_RESET'] === '1' || process.argv.includes('--reset'),
   });
+  if (sandbox.dataFile !== undefined) console.log(`Sandbox data kept in ${sandbox.dataFile}`);
   console.log(`Sandbox listening on ${sandbox.url}`);
   const stop = (): void => {
     sandbox.close().finally(() => process.exit(0));

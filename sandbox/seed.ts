@@ -1,8 +1,8 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
-import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
 import { demoPastBookings } from './demo-past-bookings.js';
+import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 

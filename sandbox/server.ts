@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
+import { DataFolder, SaveScheduler, restoredState, restoredTree } from './data-folder.js';
 import { FaultTable } from './faults.js';
 import { allowedOrigins, registerBodyParsers, registerCors, sendAppFile } from './http.js';
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
@@ -18,7 +19,7 @@ import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
-import { signInRoutes } from './routes/sign-in.js';
+import { rememberIssuedTokens, signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
 import { walletControls, walletRoutes } from './routes/wallet.js';
 import { seedState, seedTree } from './seed.js';
@@ -41,6 +42,10 @@ export interface SandboxOptions {
   publicUrl?: string;
   /** Further origins whose pages may call the sandbox (a phone build's, a dev server's). */
   origins?: readonly string[];
+  /** Keeps the records and the realtime tree in this folder across restarts; memory only when absent. */
+  dataDir?: string;
+  /** Starts from the seeded data even when the data folder holds some. */
+  reset?: boolean;
 }
 
 export interface RunningSandbox {
@@ -50,6 +55,8 @@ export interface RunningSandbox {
   db: RealtimeDb;
   clock: SandboxClock;
   requests: RequestLog;
+  /** The file the demo data is kept in, when there is a data folder. */
+  dataFile: string | undefined;
   /** Realtime clients connected now. */
   connectedClients(): number;
   close(): Promise<void>;
@@ -104,8 +111,11 @@ function urlHost(host: string): string {
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const appVersion = options.appVersion ?? readAppVersion();
   const clock = new SandboxClock();
-  const state = seedState(appVersion);
-  const db = new MemoryRealtimeDb(seedTree(appVersion), () => clock.nowMs());
+  const folder = options.dataDir === undefined ? undefined : new DataFolder(options.dataDir);
+  const saved = options.reset ? undefined : folder?.load();
+  const state = saved ? restoredState(saved, appVersion) : seedState(appVersion);
+  const db = new MemoryRealtimeDb(saved ? restoredTree(saved, appVersion) : seedTree(appVersion), () => clock.nowMs());
+  rememberIssuedTokens(state.tokens);
   const requests = new RequestLog();
   const faults = new FaultTable();
   const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs(), originAllowed: (origin) => origins.has(origin) });
@@ -131,6 +141,15 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
   registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, () => publicUrl);
+  const saver = folder && new SaveScheduler(() => folder.save(appVersion, state, db.peek('')));
+  if (saver) {
+    db.subscribe(() => saver.changed());
+    // writes of the services and controls; reads change nothing
+    app.addHook('onResponse', async (request) => {
+      if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) saver.changed();
+    });
+    saver.flush();
+  }
 
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;
@@ -144,10 +163,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     db,
     clock,
     requests,
+    dataFile: folder?.file,
     connectedClients: () => realtime.sessionCount,
     close: async () => {
       realtime.close();
       await app.close();
+      saver?.flush();
     },
   };
 }
