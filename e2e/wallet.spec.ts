@@ -96,7 +96,8 @@ test.describe('Wallet tab', () => {
     expect(await cashoutPosts(sandbox)).toEqual([]);
   });
 
-  test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page }) => {
+  test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page, sandbox }) => {
+    const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
     await openWallet(page);
     await wallet(page).getByRole('button', { name: /Cash in Wallet/ }).click();
     const credits = page.locator('page-creditslog');
@@ -105,8 +106,11 @@ test.describe('Wallet tab', () => {
     await expect(credits.locator('.log-row')).toHaveText([/Opening Balance\s+Php \+1,001/]);
     await credits.locator('ion-segment-button', { hasText: 'Deducted' }).click();
     await expect(credits.locator('.log-row')).toHaveCount(0);
+    const before = await walletReads();
     await credits.locator('ion-back-button').click();
     await expect(credits).toHaveCount(0);
+    // back on the tab, the cards are read again
+    await expect.poll(walletReads).toBe(before + 1);
 
     await wallet(page).getByRole('button', { name: 'History' }).click();
     const history = page.locator('page-history');
