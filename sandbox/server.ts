@@ -14,6 +14,7 @@ import { customerCancelControls } from './routes/customer-cancel.js';
 import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { legacyRoutes } from './routes/legacy.js';
 import { mediaRoutes } from './routes/media.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { signInRoutes } from './routes/sign-in.js';
@@ -58,6 +59,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
+  app.register(legacyRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
