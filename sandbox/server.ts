@@ -66,10 +66,11 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
-function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
+function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean): void {
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return buildSettings(request.host);
+    // the app installs its journey hook only when told so by a sandbox started for tests
+    return test ? { ...buildSettings(request.host), testHooks: true } : buildSettings(request.host);
   });
   app.get('/*', async (request, reply) => {
     const path = new URL(request.url, 'http://sandbox').pathname;
@@ -105,7 +106,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR);
+  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, options.test);
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });

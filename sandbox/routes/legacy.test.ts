@@ -83,3 +83,16 @@ describe('older driver-API endpoints', () => {
     expect(await get('/driverapi/dev/ratingsavg?TableName=RatingAvg&DriversKey=nobody')).toEqual([]);
   });
 });
+
+describe('the journeys\' test hook', () => {
+  it('is switched on in settings.json only by a sandbox started for tests', async () => {
+    expect(((await get('/settings.json')) as { testHooks?: boolean }).testHooks).toBe(true);
+    const plain = await startSandbox({ port: 0, test: false });
+    try {
+      const settings = (await (await fetch(`${plain.url}/settings.json`)).json()) as Record<string, unknown>;
+      expect(settings).not.toHaveProperty('testHooks');
+    } finally {
+      await plain.close();
+    }
+  });
+});
