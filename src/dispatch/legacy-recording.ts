@@ -34,6 +34,7 @@ import { oopsAlert } from './take-order-texts';
 
 export const CARD_POSITION_TIMEOUT_MS = 5000;
 export const PROFILE_TIMEOUT_MS = 15000;
+export const CARD_TIME_TIMEOUT_MS = 10000;
 
 export const READ_BACK_FAILED_MESSAGE = 'We could not confirm that this booking is yours. Please try again.';
 export const LOG_FAILED_MESSAGE = 'The booking could not be logged. Please try again.';
@@ -148,8 +149,7 @@ export class LegacyRecording {
         return await this.updatedriver(host);
       }
       const path = legacyLiveDeliveryPath(customersKey, realtimeId);
-      void this.time
-        .getdate()
+      void withTimeout(this.time.getdate(), CARD_TIME_TIMEOUT_MS)
         .then((stamp) => {
           host.getservertime = stamp;
           return stamp;

@@ -23,7 +23,8 @@ import {
   ROUTE_FAILED_MESSAGE,
 } from '../legacy-acceptance';
 import { CARD_FAILED_MESSAGE, DELIVER_NOW_ACCEPTED_MESSAGE, LOG_FAILED_MESSAGE, READ_BACK_FAILED_MESSAGE } from '../legacy-recording';
-import { DeliverydetailsPage } from './deliverydetails.page';
+import { DeliverydetailsPage, TIME_REQUEST_TIMEOUT_MS } from './deliverydetails.page';
+import { LEGACY_REQUEST_TIMEOUT_MS } from '../../clients/legacy-orders';
 
 const NODE = 'delivery/CUST-0003/-SbxLegacy9101';
 /** The older node as the customer side writes it: `status` is the seventh child in key order. */
@@ -270,6 +271,22 @@ describe('DeliverydetailsPage', () => {
       void page.goToDeliveryPick();
       await server.pump(3);
       expect(up('Are you sure with this order?')).toBeDefined();
+    });
+
+    it.each<[string, Partial<LegacyDeliveryNavParams>, string, number, string]>([
+      ['ongoing bookings never answer', {}, 'GET /driverorders', LEGACY_REQUEST_TIMEOUT_MS, ONGOING_FAILED_MESSAGE],
+      ['the time service never answers a Scheduled booking', { DeliveryType: 1 }, 'GET /api/Utilities/GetCurrentTimeStamp', TIME_REQUEST_TIMEOUT_MS, NO_SERVER_TIME_MESSAGE],
+    ])('%s: bounded, and told', async (_case, fields, route, bound, message) => {
+      vi.useFakeTimers();
+      server.set(route, 'hang');
+      const page = await open(fields);
+      const { run } = await take(page);
+      await vi.advanceTimersByTimeAsync(bound);
+      await server.pump();
+      expect(up('OOPS')?.message).toBe(message);
+      await press('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+      expect(fakes.loading.up()).toEqual([]);
     });
 
     it('no status post goes out unless the accept request succeeded', async () => {

@@ -24,6 +24,7 @@ import { amountOf, isZero, wholePesos } from '../../lib/money';
 import { PriceRow } from '../../lib/price-breakdown';
 import { isCode } from '../../lib/same-value';
 import { getcurrentdate } from '../../lib/time-text';
+import { withTimeout } from '../../lib/with-timeout';
 import { Maps } from '../../platform/maps';
 import { Position } from '../../platform/position';
 import { LegacyAcceptance, LegacyAcceptanceHost, LegacyEnd, bookingThreshold } from '../legacy-acceptance';
@@ -35,6 +36,7 @@ import { appliedDiscount, cashToCollect, legacyPriceRows } from './legacy-price-
 /** Where `getETA` measures the driving time to: a point in the service area. */
 export const ETA_DESTINATION = '14.5547, 121.0244';
 export const ETA_POSITION_TIMEOUT_MS = 10000;
+export const TIME_REQUEST_TIMEOUT_MS = 10000;
 
 type BannerKind = 'now' | 'scheduled' | 'merchant-now' | 'merchant-scheduled' | 'none';
 
@@ -111,10 +113,10 @@ export class DeliverydetailsPage implements OnInit, OnDestroy, LegacyAcceptanceH
     this.cancelListener?.();
   }
 
-  /** Refreshes `getservertime`; a failure keeps the last text. */
+  /** Refreshes `getservertime`; a failure or no answer in time keeps the last text. */
   async getdate(): Promise<void> {
     try {
-      this.getservertime = await this.time.getdate();
+      this.getservertime = await withTimeout(this.time.getdate(), TIME_REQUEST_TIMEOUT_MS);
     } catch {
       // keep the last text
     }

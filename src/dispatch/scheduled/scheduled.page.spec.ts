@@ -61,15 +61,17 @@ describe('ScheduledPage', () => {
     expect(fakes.toasts.made.map((t) => [t.options.message, t.options.cssClass])).toEqual([[LOAD_FAILED_MESSAGE, 'alertToast']]);
   });
 
-  it.each<[string, string | undefined, string]>([
-    ['pops to My Orders below it', 'ArchivedPage', 'pop'],
-    ['makes My Orders the root when it is not below', 'DeliveryPage', 'setRoot'],
-    ['makes My Orders the root on a stack of its own', undefined, 'setRoot'],
-  ])('"Back" %s', async (_case, below, op) => {
+  it.each<[string, string | undefined, boolean, string[]]>([
+    ['pops to My Orders below it', 'ArchivedPage', true, ['pop']],
+    ['makes My Orders the root when it is not below', 'DeliveryPage', true, ['setRoot']],
+    ['makes My Orders the root on a stack of its own', undefined, true, ['setRoot']],
+    ['goes back to the screen below while My Orders cannot open', 'DeliveryPage', false, ['setRoot', 'pop']],
+  ])('"Back" %s', async (_case, below, opens, ops) => {
     fakes.nav.below = below;
+    fakes.nav.resolves = () => opens;
     const page = await open([row()]);
     await page.back();
-    expect(fakes.nav.calls.map((c) => c.op)).toEqual([op]);
-    if (op === 'setRoot') expect(fakes.nav.calls[0].target).toBe('ArchivedPage');
+    expect(fakes.nav.calls.map((c) => c.op)).toEqual(ops);
+    if (ops[0] === 'setRoot') expect(fakes.nav.calls[0].target).toBe('ArchivedPage');
   });
 });

@@ -80,10 +80,10 @@ export class ScheduledPage implements OnInit {
     this.rows.set(rows);
   }
 
-  /** "Back": to My Orders below this screen, or My Orders as the new root. */
+  /** "Back": to My Orders below this screen, or My Orders as the new root (the screen below while it cannot open). */
   async back(): Promise<boolean> {
     if (await this.nav.previousIs('ArchivedPage')) return this.nav.pop();
-    return this.nav.setRoot('ArchivedPage');
+    return (await this.nav.setRoot('ArchivedPage')) || this.nav.pop();
   }
 
   protected stopCards(row: DeliveryItem): StopCard[] {
