@@ -451,11 +451,17 @@ describe('DeliverydetailsPage', () => {
       expect(fakes.db.listenerCount()).toBe(0);
     });
 
-    it('updateFirebaseDb: the browser maps service answers no address, so nothing is written', async () => {
+    it('updateFirebaseDb: the browser maps service answers no address, so nothing is written; an address writes the second card', async () => {
       const page = await open();
       fakes.maps.addressAnswer = { status: 'UNAVAILABLE' };
       expect(await page.updateFirebaseDb('CUST-0003', '-SbxLegacy9101')).toBe('no-address');
       expect(fakes.db.value(NODE)).toBeNull();
+      fakes.maps.addressAnswer = { status: 'OK', address: 'Makati' };
+      const draft = page.updateFirebaseDb('CUST-0003', '-SbxLegacy9101');
+      await server.pump();
+      expect(await draft).toBe('written');
+      expect(fakes.maps.maps.map((m) => m.zoom)).toEqual([16, 16]);
+      expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverVehicle: 'Motorcycle', driverVehicleModel: 'Honda Click', driverRating: 4.6, driverLat: 14.5995 });
     });
   });
 });
