@@ -56,7 +56,7 @@ test.describe('the older order screens', () => {
     await home(page);
     await openById(page, 'DeliverydetailsPage', legacyRecord);
     const screen = legacy(page);
-    await expect(screen.locator('ion-title')).toHaveText('Order #6101 Details');
+    await expect(screen.locator('ion-title')).toHaveText('Order #6301 Details');
     await expect(screen.locator('.banner.now')).toContainText('Deliver Now');
     await expect(screen.locator('.banner.now')).toContainText('Est: 30 mins');
     await expect(screen.locator('.offline-bar')).toHaveCount(0);
@@ -68,7 +68,7 @@ test.describe('the older order screens', () => {
 
     await takeOrder(page);
 
-    await expect(page.locator('page-current')).toContainText('Order #6101 In-Progress');
+    await expect(page.locator('page-current')).toContainText('Order #6301 In-Progress');
     await expect(legacy(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -102,7 +102,7 @@ test.describe('the older order screens', () => {
     await home(page);
     await openById(page, 'ScheduledPage', { DeliveryID: ITEM.deliveryID });
     const screen = page.locator('page-scheduled');
-    await expect(screen.locator('ion-title')).toHaveText('Order # 6101 In-Progress');
+    await expect(screen.locator('ion-title')).toHaveText('Order # 6301 In-Progress');
     await expect(screen).toContainText('Sender Name: Ben Ramos');
     await expect(screen.locator('.stop-card.dropoff')).toContainText('30 Shaw Blvd, Mandaluyong');
     await expect(screen.locator('.stop-card.stopover')).toHaveCount(0);

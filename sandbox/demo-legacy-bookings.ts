@@ -10,7 +10,7 @@ import type { BookingRecord } from './state.js';
 export const LEGACY_OFFERED_STATUS = '0';
 
 export const LEGACY_BOOKINGS = {
-  deliverNow: { deliveryID: 9101, orderNo: 6101, customersKey: 'CUST-0002', realtimeId: '-SbxLegacy9101' },
+  deliverNow: { deliveryID: 9301, orderNo: 6301, customersKey: 'CUST-0002', realtimeId: '-SbxLegacy9301' },
 } as const;
 
 /** What the older DeliveryItem row holds beyond the delivery fields. */

@@ -2,6 +2,7 @@ import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
+import { demoPastBookings } from './demo-past-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -75,7 +76,15 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings(), ...demoLegacyBookings()], walletMovements: [], ratings: [], legacyTransLogs: [] };
+  return {
+    appVersion,
+    signupVersion: appVersion,
+    drivers: demoDrivers(),
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
+    walletMovements: [],
+    ratings: [],
+    legacyTransLogs: [],
+  };
 }
 
 /** Fresh realtime tree. */

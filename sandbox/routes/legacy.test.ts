@@ -37,6 +37,12 @@ describe('older driver-API endpoints', () => {
     expect(await ongoing(JUAN)).toEqual([{ DeliveryType: 0, BookingTime: '', ETA: 0 }]);
   });
 
+  it('seeds the legacy booking under an id no other seeded booking has', () => {
+    const ids = sandbox.state.bookings.map((b) => b.BookingsID);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((id) => id === ITEM.deliveryID)).toHaveLength(1);
+  });
+
   it('seeds the older node with the status as its seventh child in key order', async () => {
     const node = (await sandbox.db.get(`delivery/${ITEM.customersKey}/${ITEM.realtimeId}`)) as Record<string, unknown>;
     expect(Object.keys(node).sort()[6]).toBe('status');
