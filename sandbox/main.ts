@@ -26,11 +26,15 @@ async function main(): Promise<void> {
   });
   if (sandbox.dataFile !== undefined) console.log(`Sandbox data kept in ${sandbox.dataFile}`);
   console.log(`Sandbox listening on ${sandbox.url}`);
+  // a Ctrl-C reaches this process both from the terminal and from `npm start`: stop (and save) once
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     sandbox.close().finally(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { customerCancelControls } from './routes/customer-cancel.js';
 import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { legacyRoutes } from './routes/legacy.js';
 import { mediaRoutes } from './routes/media.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
@@ -76,6 +77,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(walletRoutes, context);
+  app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
@@ -84,11 +86,13 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   if (options.test) app.register(walletControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
-function registerAppAndFallbacks(app: FastifyInstance, appDir: string, publicUrl: () => string): void {
+function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean, publicUrl: () => string): void {
   // built from the start address, never from the request's Host header
   app.get('/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return buildSettings(publicUrl());
+    const settings = buildSettings(publicUrl());
+    // the app installs its journey hook only when told so by a sandbox started for tests
+    return test ? { ...settings, testHooks: true } : settings;
   });
   app.get('/*', async (request, reply) => {
     const path = new URL(request.url, 'http://sandbox').pathname;
@@ -140,7 +144,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, () => publicUrl);
+  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, options.test, () => publicUrl);
   const saver = folder && new SaveScheduler(() => folder.save(appVersion, state, db.peek('')));
   if (saver) {
     db.subscribe(() => saver.changed());

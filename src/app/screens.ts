@@ -45,6 +45,8 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   RewardslogPage: () => import('../wallet/rewardslog/rewardslog.page').then((m) => m.RewardslogPage),
   HistoryPage: () => import('../wallet/history/history.page').then((m) => m.HistoryPage),
   Topup2Page: () => import('../wallet/topup2/topup2.page').then((m) => m.Topup2Page),
+  ScheduledPage: () => import('../dispatch/scheduled/scheduled.page').then((m) => m.ScheduledPage),
+  DeliverydetailsPage: () => import('../dispatch/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
   ArchivedPage: () => import('../trip/archived/archived.page').then((m) => m.ArchivedPage),
   DeliverycompletedPage: () => import('../trip/deliverycompleted/deliverycompleted.page').then((m) => m.DeliverycompletedPage),
 };
