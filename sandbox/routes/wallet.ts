@@ -1,6 +1,6 @@
 import { formatLocalIso, parseLocalIso } from '../clock.js';
 import { type FigureKind, type PeriodKind, periodsOf, seededHistory, settledDay, type DayEarnings } from '../earnings.js';
-import { bodyOf, queryText, text } from '../input.js';
+import { bodyOf, objectBody, queryText, text } from '../input.js';
 import { DEMO_DRIVERS } from '../seed.js';
 import type { CashOutRecord, SandboxState } from '../state.js';
 import {
@@ -202,7 +202,7 @@ export const walletControls: SandboxRoutes = async (app, { state, clock }) => {
   app.get('/cashouts', async () => state.cashouts);
 
   app.post('/cashouts/approve', async (request, reply) => {
-    const key = bodyOf(request.body)['DriversKey'];
+    const key = objectBody(request.body)['DriversKey'];
     const profile = typeof key === 'string' ? profileOf(state.wallet, key) : undefined;
     if (!profile) return reply.code(400).send({ error: 'Expected { "DriversKey": "<a driver with a wallet>" }' });
     const approvedOn = formatLocalIso(clock.now());
