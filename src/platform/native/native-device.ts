@@ -62,8 +62,8 @@ export class NativeStatusBar extends StatusBar {
 
 @Injectable()
 export class NativeKeyboard extends Keyboard {
-  override disableScroll(): void {
-    void import('@capacitor/keyboard').then((m) => m.Keyboard.setScroll({ isDisabled: true })).catch(() => undefined);
+  override disableScroll(on: boolean): void {
+    void import('@capacitor/keyboard').then((m) => m.Keyboard.setScroll({ isDisabled: on })).catch(() => undefined);
   }
 }
 
