@@ -32,11 +32,20 @@ export abstract class Nav {
   abstract setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
   /** False once this stack has been removed from the app (its host screen destroyed). */
   abstract isAttached(): boolean;
+  /** Whether the screen right below the shown one is `target`; stacks that cannot tell say no. */
+  async previousIs(_target: ScreenTarget): Promise<boolean> {
+    return false;
+  }
 }
 
 /** The tab bar a stack lives in, provided by the tab screen. */
 export abstract class TabHost {
   abstract selectTab(index: number): void;
+  /**
+   * Selects the Home tab so that it leads to the driver's trip: a Home tab screen
+   * there is replaced by a new one, whose start-up routing opens the trip.
+   */
+  abstract routeHome(): void;
 }
 
 /** Resolves a screen id to its class, loaded on first use; null for ids that open nothing. */
