@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
 import { isCode } from '../lib/same-value';
@@ -33,46 +34,62 @@ export class StartupRouting {
   private readonly deliveryList = inject(DeliveryList);
   private readonly db = inject(RealtimeDatabase);
   private readonly gateAlert = inject(WalletGateAlert);
+  private readonly alerts = inject(AlertController);
 
-  /** `checkcurrentDelivery`: once per Home tab screen. */
+  /**
+   * `checkcurrentDelivery`: once per Home tab screen. A Deliver Now trip in progress comes first:
+   * the wallet gate stops new orders, never the trip the driver is carrying.
+   */
   async checkcurrentDelivery(host: RoutingHost): Promise<void> {
     const key = this.global.gDriversKey;
     const overlay = this.overlays.show();
     const walletRead = this.wallet.read(key);
     host.checkOnline();
+    const ownRead = this.deliveryList.fetch(key ?? '', 800);
     try {
-      let total: number | undefined;
-      let minimum: number | undefined;
-      try {
-        const record = await walletRead;
-        total = integerPart(record?.TotalWallet);
-        minimum = integerPart(record?.MinimumWallet);
-      } catch {
+      const [wallet, own] = await Promise.allSettled([walletRead, ownRead]);
+      const first = own.status === 'fulfilled' ? own.value[0] : undefined;
+      if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) {
+        await this.reopenTrip(host.nav, first);
         return;
       }
+      if (wallet.status === 'rejected') {
+        void this.showLoadFailure(host, 'Your wallet could not be loaded. Please check your connection and try again.');
+        return;
+      }
+      const total = integerPart(wallet.value?.TotalWallet);
+      const minimum = integerPart(wallet.value?.MinimumWallet);
       host.setWallet(total, minimum);
       if (!passesWalletGate(total, minimum)) {
         void this.gateAlert.show(host.nav);
+        // an accepted Scheduled booking is the driver's own trip: still watched
+        if (first) host.scheduledDeliverycheck();
         return;
       }
-      let rows: DeliveryListRow[];
-      try {
-        rows = await this.deliveryList.fetch(key ?? '', 800);
-      } catch {
+      if (own.status === 'rejected') {
+        void this.showLoadFailure(host, 'Your current booking could not be checked. Please check your connection and try again.');
         return;
       }
-      const first = rows[0];
-      if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) {
-        await this.reopenTrip(host.nav, first);
-      } else if (first) {
-        host.scheduledDeliverycheck();
-        host.getGPS();
-      } else {
-        host.getGPS();
-      }
+      if (first) host.scheduledDeliverycheck();
+      host.getGPS();
     } finally {
       await this.dismiss(overlay);
     }
+  }
+
+  /** A read of the routing failed: the driver is told and can run the routing again. */
+  private async showLoadFailure(host: RoutingHost, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Could not load',
+      message,
+      cssClass: 'alertCancel',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'alertCancel' },
+        { text: 'Try again', cssClass: 'alertCancel', handler: () => void this.checkcurrentDelivery(host) },
+      ],
+    });
+    await alert.present();
   }
 
   /** Entry wallet check: at every showing; shows the gate alert only when known to be below the floor. */
