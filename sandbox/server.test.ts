@@ -149,9 +149,16 @@ describe('driver API and backend', () => {
     ['signup-version', { version: '' }],
     ['clock', { now: 'yesterday' }],
     ['clock', { offsetMinutes: 'ten' }],
-  ])('rejects a malformed %s control body %j', async (name, body) => {
+    ['clock', { offsetMinutes: 1e300 }],
+    ['clock', { offsetMinutes: -1e12 }],
+    ['clock', { offsetMinutes: 5e9 }],
+    ['clock', { now: '99999-01-01T00:00:00' }],
+    ['clock', { now: '2026-02-30T10:00:00' }],
+    ['clock', { offsetMinutes: 10, now: 'ignored' }, 200],
+  ])('answers the %s control body %j with 400 and leaves the clock', async (name, body, status = 400) => {
     const response = await fetch(url(`/__sandbox/${name}`), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(status);
+    if (status === 400) expect(Math.abs((await timestamp()) - Date.now())).toBeLessThan(2_000);
   });
 });
 

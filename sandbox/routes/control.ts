@@ -14,15 +14,18 @@ function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
+const CLOCK_SHAPE = 'Expected { "offsetMinutes": N } or { "now": "YYYY-MM-DDTHH:mm:ss" }';
+
 function moveClock(clock: SandboxContext['clock'], body: unknown): void {
-  if (!isRecord(body)) throw badRequest('Expected { "offsetMinutes": N } or { "now": "YYYY-MM-DDTHH:mm:ss" }');
-  if (typeof body['offsetMinutes'] === 'number' && Number.isFinite(body['offsetMinutes'])) {
-    clock.setOffsetMinutes(body['offsetMinutes']);
+  if (!isRecord(body)) throw badRequest(CLOCK_SHAPE);
+  const offset = body['offsetMinutes'];
+  if (offset !== undefined) {
+    if (typeof offset !== 'number' || !Number.isFinite(offset)) throw badRequest(CLOCK_SHAPE);
+    if (!clock.setOffsetMinutes(offset)) throw badRequest('That offset makes no date between the years 1000 and 9999');
     return;
   }
   const now = typeof body['now'] === 'string' ? parseLocalIso(body['now']) : undefined;
-  if (now === undefined) throw badRequest('Expected { "offsetMinutes": N } or { "now": "YYYY-MM-DDTHH:mm:ss" }');
-  clock.setNow(now);
+  if (now === undefined || !clock.setNow(now)) throw badRequest(CLOCK_SHAPE);
 }
 
 /** Test controls under /__sandbox, registered only when SANDBOX_TEST=1. */
