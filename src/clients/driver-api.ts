@@ -38,6 +38,11 @@ export class DriverApi {
     await this.post(path, tableName, fields);
   }
 
+  /** POST a table write; answers the body's text as received. */
+  writeText(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {
+    return this.post(path, tableName, fields);
+  }
+
   /** POST a table write that must reach the driver API itself: rejects on an error, or on an HTML page for an answer. */
   async writeDelivered(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
     const text = await this.post(path, tableName, fields);
