@@ -111,6 +111,20 @@ describe('start-up routing', () => {
       expect(host.calls).toEqual(['checkOnline']);
     });
 
+    it('below the floor with a trip in progress, the entry check of the same screen shows no gate alert either', async () => {
+      const below = [{ TotalWallet: 1, MinimumWallet: 150 }];
+      const first = routing.checkcurrentDelivery(host);
+      const entry = routing.checkWalletOnEntry(fakes.nav);
+      await flush();
+      const [a, b] = http.match(WALLET);
+      b.flush(below);
+      a.flush(below);
+      http.expectOne(MODE_800).flush([deliveryRow({ deliveryType: 2 })]);
+      await Promise.all([first, entry]);
+      expect(gateAlerts()).toHaveLength(0);
+      expect(fakes.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+    });
+
     it('below the floor an accepted Scheduled booking is still watched; no list', async () => {
       await route([{ TotalWallet: 0, MinimumWallet: 150 }], [deliveryRow({ deliveryType: 1 })]);
       expect(gateAlerts()).toHaveLength(1);

@@ -35,12 +35,21 @@ export class StartupRouting {
   private readonly db = inject(RealtimeDatabase);
   private readonly gateAlert = inject(WalletGateAlert);
   private readonly alerts = inject(AlertController);
+  /** Each Home tab screen's routing (by its stack), answering whether it reopened a trip. */
+  private readonly routings = new WeakMap<Nav, Promise<boolean>>();
 
   /**
    * `checkcurrentDelivery`: once per Home tab screen. A Deliver Now trip in progress comes first:
    * the wallet gate stops new orders, never the trip the driver is carrying.
    */
-  async checkcurrentDelivery(host: RoutingHost): Promise<void> {
+  checkcurrentDelivery(host: RoutingHost): Promise<void> {
+    const routing = this.route(host);
+    this.routings.set(host.nav, routing);
+    return routing.then(() => undefined);
+  }
+
+  /** Answers whether a trip in progress was reopened. */
+  private async route(host: RoutingHost): Promise<boolean> {
     const key = this.global.gDriversKey;
     const overlay = this.overlays.show();
     const walletRead = this.wallet.read(key);
@@ -51,11 +60,11 @@ export class StartupRouting {
       const first = own.status === 'fulfilled' ? own.value[0] : undefined;
       if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) {
         await this.reopenTrip(host.nav, first);
-        return;
+        return true;
       }
       if (wallet.status === 'rejected') {
         void this.showLoadFailure(host, 'Your wallet could not be loaded. Please check your connection and try again.');
-        return;
+        return false;
       }
       const total = integerPart(wallet.value?.TotalWallet);
       const minimum = integerPart(wallet.value?.MinimumWallet);
@@ -64,14 +73,15 @@ export class StartupRouting {
         void this.gateAlert.show(host.nav);
         // an accepted Scheduled booking is the driver's own trip: still watched
         if (first) host.scheduledDeliverycheck();
-        return;
+        return false;
       }
       if (own.status === 'rejected') {
         void this.showLoadFailure(host, 'Your current booking could not be checked. Please check your connection and try again.');
-        return;
+        return false;
       }
       if (first) host.scheduledDeliverycheck();
       host.getGPS();
+      return false;
     } finally {
       await this.dismiss(overlay);
     }
@@ -92,10 +102,14 @@ export class StartupRouting {
     await alert.present();
   }
 
-  /** Entry wallet check: at every showing; shows the gate alert only when known to be below the floor. */
+  /**
+   * Entry wallet check: at every showing; shows the gate alert only when known to be below the
+   * floor, and never over a trip in progress that this screen's routing reopened.
+   */
   async checkWalletOnEntry(nav: Nav): Promise<void> {
     try {
       const record = await this.wallet.read(this.global.gDriversKey);
+      if (await this.routings.get(nav)) return;
       if (isBelowWalletFloor(integerPart(record?.TotalWallet), integerPart(record?.MinimumWallet))) {
         await this.gateAlert.show(nav);
       }
