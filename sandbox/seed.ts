@@ -2,6 +2,7 @@ import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
+import { demoPastBookings } from './demo-past-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -90,7 +91,7 @@ export function seedState(appVersion: string): SandboxState {
     appVersion,
     signupVersion: appVersion,
     drivers: demoDrivers(),
-    bookings: [...demoBookings(), ...demoOpenBookings()],
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings()],
     wallet: demoWallets(),
     ratings: [],
     sessions: [],

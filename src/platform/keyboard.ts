@@ -1,14 +1,15 @@
 import { Injectable } from '@angular/core';
 
-/** The on-screen keyboard. */
+/** The platform keyboard's behaviour for the whole app. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserKeyboard() })
 export abstract class Keyboard {
-  /** Stops the platform scrolling the view when the keyboard opens, for the whole app. */
-  abstract disableScroll(): void;
+  /** On: the keyboard no longer scrolls the view to a focused field. */
+  abstract disableScroll(on: boolean): void;
 }
 
 @Injectable()
 export class BrowserKeyboard extends Keyboard {
-  override disableScroll(): void {
-    // a browser's keyboard does not scroll the page on its own
+  override disableScroll(_on: boolean): void {
+    // a browser keyboard scrolls nothing of its own
   }
 }

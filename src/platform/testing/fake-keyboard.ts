@@ -1,10 +1,10 @@
 import { Keyboard } from '../keyboard';
 
-/** Counts the requests to stop keyboard scrolling. */
+/** Records the scroll setting asked for. */
 export class FakeKeyboard extends Keyboard {
-  scrollDisabled = 0;
+  readonly calls: boolean[] = [];
 
-  override disableScroll(): void {
-    this.scrollDisabled++;
+  override disableScroll(on: boolean): void {
+    this.calls.push(on);
   }
 }

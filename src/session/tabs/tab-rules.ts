@@ -1,4 +1,4 @@
-import { MY_ORDERS_TAB } from '../../app/nav/tab-index';
+import { HOME_TAB, MY_ORDERS_TAB } from '../../app/nav/tab-index';
 
 /** What selecting a tab does to that tab's stack. */
 export type TabEntry =
@@ -22,6 +22,8 @@ export interface TabStackState {
   depth: number;
   /** The tab was not the selected one before. */
   switching: boolean;
+  /** Home asked for so that its start-up routing runs (an active order sent there). */
+  routing?: boolean;
 }
 
 
@@ -33,6 +35,7 @@ export interface TabStackState {
  */
 export function tabEntry(index: number, state: TabStackState): TabEntry {
   if (!state.rooted) return 'create';
+  if (index === HOME_TAB && state.routing && state.ownRoot) return 'newRoot';
   if (index === MY_ORDERS_TAB && !state.ownRoot) return 'newRoot';
   if (state.depth <= 1) return state.switching ? 'reenter' : 'none';
   if (index === MY_ORDERS_TAB || !state.switching) return 'popToRoot';
