@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { nestingDepth } from './realtime/tree.js';
 
 /**
  * Faults a test sets on a named endpoint (test controls only): the next requests to it answer
@@ -54,6 +55,7 @@ export function parseFaultSetting(body: unknown): FaultSetting | string {
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) return 'Expected "method": an HTTP method';
   if (mode === 'status' && !isStatus(status, 400)) return 'Expected "status": 400 to 599';
   if (mode === 'html' && status !== undefined && !isStatus(status, 200)) return 'Expected "status": 200 to 599';
+  if (nestingDepth(body['body']) > 32) return 'Expected "body": JSON nested at most 32 levels';
   if (times !== undefined && !(typeof times === 'number' && Number.isInteger(times) && times > 0)) {
     return 'Expected "times": a whole number above 0';
   }

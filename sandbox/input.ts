@@ -12,6 +12,15 @@ export function bodyOf(body: unknown): Body {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Body) : {};
 }
 
+/**
+ * The body of a REST call (backend, gateway, controls), which must be a JSON object: anything
+ * else is answered 400, as those services do. Table-style driver API writes use `bodyOf`.
+ */
+export function objectBody(body: unknown): Body {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body)) return body as Body;
+  throw Object.assign(new Error('Expected a JSON object body'), { statusCode: 400 });
+}
+
 /** A finite number, or a text of plain decimal digits (`"9001"`, `"-14.5"`); never `"0x2329"`, `"1e3"` or `" "`. */
 export function strictNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -1,8 +1,9 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
-import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
+import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
 import { demoPastBookings } from './demo-past-bookings.js';
+import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -91,15 +92,16 @@ export function seedState(appVersion: string): SandboxState {
     appVersion,
     signupVersion: appVersion,
     drivers: demoDrivers(),
-    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings()],
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
     wallet: demoWallets(),
     ratings: [],
     sessions: [],
     tokens: [],
+    legacyTransLogs: [],
   };
 }
 
 /** Fresh realtime tree. */
 export function seedTree(appVersion: string): Record<string, unknown> {
-  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) };
+  return withLegacyNodes({ driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) });
 }

@@ -50,6 +50,8 @@ export interface SandboxState {
   sessions: DriverSessionRecord[];
   /** Bearer tokens the backend issued; they stay valid across a reset. */
   tokens: string[];
+  /** Transaction logs posted through the older driver API, oldest first. */
+  legacyTransLogs: LegacyTransLog[];
 }
 
 /** One sign-in of an approved driver, as the sessions table keeps it. */
@@ -60,6 +62,9 @@ export interface DriverSessionRecord {
   CodePushVersion: string;
   DateCreated: string;
 }
+
+/** One `/driverscurrenttranslog` post, every value as the driver sent it. */
+export type LegacyTransLog = Record<string, string>;
 
 /** One customer rating as the ratings table keeps it; every value as the driver sent it. */
 export interface CustomerRatingRecord {

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { BOOKING_STATUS, CLOSED_STATUSES, deliveryListRow, serverTimeText, type DeliveryFields } from '../bookings.js';
 import { formatLocalIso } from '../clock.js';
 import { DRIVERS_WITH_BAG } from '../demo-open-bookings.js';
-import { bodyOf, strictInteger, strictNumber, type Body } from '../input.js';
+import { objectBody, strictInteger, strictNumber, type Body } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 import { hasIssuedBearer, hasSignedInSession } from './sign-in.js';
@@ -168,7 +168,7 @@ export const acceptanceRoutes: SandboxRoutes = async (app, { state, db, clock })
    */
   app.post('/gateway/driver/accept-delivery', async (request, reply) => {
     if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     const driver = driverByKey(state, body['driversKey']);
     const booking = bookingById(state, body['deliveryId']);
     if (!driver || !booking || CLOSED_STATUSES.includes(Number(booking.Status))) return { message: 0, result: null };

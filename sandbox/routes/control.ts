@@ -1,9 +1,10 @@
 import { formatLocalIso, parseLocalIso } from '../clock.js';
 import { parseFaultSetting } from '../faults.js';
+import { queryText } from '../input.js';
 import type { SandboxContext, SandboxRoutes } from './context.js';
 
 interface DbQuery {
-  path?: string;
+  path?: unknown;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -35,21 +36,21 @@ export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requ
     return { ok: true };
   });
 
-  app.get<{ Querystring: DbQuery }>('/requests', async (request) => requests.list(request.query.path));
+  app.get<{ Querystring: DbQuery }>('/requests', async (request) => requests.list(queryText(request.query.path)));
 
   app.get<{ Querystring: DbQuery }>('/db', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(db.get(request.query.path ?? ''))),
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(db.get(queryText(request.query.path) ?? ''))),
   );
 
   app.put<{ Querystring: DbQuery }>('/db', async (request) => {
     if (request.body === undefined) throw badRequest('Expected a JSON body (null removes)');
-    db.set(request.query.path ?? '', request.body);
+    db.set(queryText(request.query.path) ?? '', request.body);
     return { ok: true };
   });
 
   app.patch<{ Querystring: DbQuery }>('/db', async (request) => {
     if (!isRecord(request.body)) throw badRequest('Expected a JSON object of child paths to values');
-    db.update(request.query.path ?? '', request.body);
+    db.update(queryText(request.query.path) ?? '', request.body);
     return { ok: true };
   });
 
@@ -75,7 +76,7 @@ export const controlRoutes: SandboxRoutes = async (app, { state, db, clock, requ
   });
 
   app.delete<{ Querystring: DbQuery }>('/faults', async (request) => {
-    faults.clear(request.query.path);
+    faults.clear(queryText(request.query.path));
     return { ok: true };
   });
 };

@@ -7,7 +7,8 @@ import { startSandbox, type RunningSandbox } from '../server.js';
 let sandbox: RunningSandbox;
 let control: SandboxClient;
 
-const DRIVER: string = DEMO_DRIVERS.approved.key;
+// a driver with no past trips, so every completed trip is one a test made
+const DRIVER: string = DEMO_DRIVERS.belowFloor.key;
 
 async function post(path: string, body: unknown, contentType = 'text/plain;charset=UTF-8') {
   const response = await fetch(`${sandbox.url}${path}`, {
@@ -67,9 +68,9 @@ describe('ratings table', () => {
 
   const refused: [string, () => void, unknown, string?][] = [
     ['no completed trip', () => undefined, '5'],
-    ['a trip still in progress', () => void (sandbox.state.bookings.find((b) => b.BookingsID === withStop.deliveryID)!.DriversID = 101), '5'],
+    ['a trip still in progress', () => void (sandbox.state.bookings.find((b) => b.BookingsID === withStop.deliveryID)!.DriversID = 103), '5'],
     ['a completed trip of another customer', () => completed(direct.deliveryID), '5'],
-    ['a completed trip of another driver', () => completed(withStop.deliveryID, DEMO_DRIVERS.belowFloor.key), '5'],
+    ['a completed trip of another driver', () => completed(withStop.deliveryID, DEMO_DRIVERS.approved.key), '5'],
     ['a rating outside 0 to 5', () => completed(withStop.deliveryID), '6'],
     ['a rating that is a number, not a text', () => completed(withStop.deliveryID), 5],
     ['a rating in hex', () => completed(withStop.deliveryID), '0x5'],
@@ -78,6 +79,20 @@ describe('ratings table', () => {
     prepare();
     expect(await rate(rating)).toEqual({ status: 200, body: 0 });
     expect(await ratings()).toEqual([]);
+  });
+
+  it('rates the latest completed trip with the customer, and only that one', async () => {
+    completed(withStop.deliveryID);
+    expect((await rate('4')).body).toBe(1);
+    // an older completed trip does not take a second rating
+    const older = sandbox.state.bookings.find((b) => b.BookingsID === direct.deliveryID)!;
+    older.delivery!.customersKey = withStop.customersKey;
+    older.DateCreated = '2000-01-01T00:00:00';
+    completed(direct.deliveryID);
+    sandbox.state.bookings.find((b) => b.BookingsID === withStop.deliveryID)!.trip = { currentStop: 2, acceptedOn: '2026-12-28T10:00:00', settlement: null };
+    older.trip = { currentStop: 1, acceptedOn: '2000-01-01T00:00:00', settlement: null };
+    expect((await rate('5')).body).toBe(0);
+    expect((await ratings()).map((r) => (r as { DeliveryID: number }).DeliveryID)).toEqual([withStop.deliveryID]);
   });
 
   it('takes "0", the rating of no smiley chosen', async () => {

@@ -5,24 +5,24 @@ import type { BookingRecord, CustomerRatingRecord, SandboxState } from '../state
 import type { SandboxRoutes } from './context.js';
 
 /**
- * The driver API's ratings table: a driver rates the customer of a completed trip, once per
- * trip. Mounted at the root; the path carries its service prefix. Like every table write, a
+ * The driver API's ratings table: a driver rates the customer of the latest completed trip
+ * with that customer, once. Mounted at the root; the path carries its service prefix. Like every table write, a
  * write it cannot take answers 0, not an error.
  */
 
 /** "0" (no smiley chosen) to "5". */
 const RATING = /^[0-5]$/;
 
-/** The driver's oldest completed trip for this customer that has no rating yet. */
+function completedOn(booking: BookingRecord): string {
+  return booking.trip?.settlement?.completedOn ?? booking.trip?.acceptedOn ?? booking.DateCreated;
+}
+
+/** The driver's latest completed trip for this customer, when it has no rating yet. */
 function unratedTrip(state: SandboxState, driversId: number, customersKey: string): BookingRecord | undefined {
-  const rated = new Set(state.ratings.map((r) => r.DeliveryID));
-  return state.bookings.find(
-    (b) =>
-      b.DriversID === driversId &&
-      b.Status === String(BOOKING_STATUS.completed) &&
-      b.delivery?.customersKey === customersKey &&
-      !rated.has(b.BookingsID),
-  );
+  const latest = state.bookings
+    .filter((b) => b.DriversID === driversId && b.Status === String(BOOKING_STATUS.completed) && b.delivery?.customersKey === customersKey)
+    .sort((a, b) => completedOn(b).localeCompare(completedOn(a)))[0];
+  return latest && !state.ratings.some((r) => r.DeliveryID === latest.BookingsID) ? latest : undefined;
 }
 
 export const ratingRoutes: SandboxRoutes = async (app, { state, clock }) => {

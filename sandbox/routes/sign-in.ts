@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { formatLocalIso } from '../clock.js';
-import { bodyOf, text } from '../input.js';
+import { bodyOf, objectBody, text } from '../input.js';
 import { SERVICE_ACCOUNT_USERNAME, servicePassword } from '../settings.js';
 import type { DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
@@ -131,7 +131,7 @@ export const signInRoutes: SandboxRoutes = async (app, { state, clock }) => {
   });
 
   app.post('/backend/api/users/authenticate', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     if (body['username'] !== SERVICE_ACCOUNT_USERNAME || body['password'] !== servicePassword()) {
       return reply.code(401).send({ message: 'Username or password is incorrect' });
     }

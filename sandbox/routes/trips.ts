@@ -13,7 +13,7 @@ import { DEMO_CUSTOMERS } from '../demo-bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import { bookSettlement } from '../wallet-ledger.js';
 import type { SandboxRoutes } from './context.js';
-import { bodyOf, strictInteger } from '../input.js';
+import { objectBody, strictInteger } from '../input.js';
 import { hasIssuedBearer } from './sign-in.js';
 
 /**
@@ -89,7 +89,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
 
   app.put('/backend/api/Driver/UpdateDeliveryStatus', async (request, reply) => {
     if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     const booking = bookingById(state, body['deliveryID']);
     if (!isTrip(booking)) return refuse(reply, 404, 'Delivery not found');
     if (!heldBy(booking, driverByKey(state, body['driverKey']))) return refuse(reply, 403, 'Delivery is not assigned to this driver');
@@ -129,7 +129,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
 
   app.post('/gateway/driver/customer', async (request, reply) => {
     if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
-    const key = bodyOf(request.body)['CustomersKey'];
+    const key = objectBody(request.body)['CustomersKey'];
     const customer = typeof key === 'string' ? customerByKey(key) : undefined;
     if (!customer) return refuse(reply, 404, 'Customer not found');
     return customer;
@@ -139,7 +139,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
 /** Test controls: hand a seeded booking to a driver as accepted; read a booking as the backend holds it. */
 export const tripControls: SandboxRoutes = async (app, { state, db, clock }) => {
   app.post('/trips/assign', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     const booking = bookingById(state, body['deliveryID']);
     const driver = driverByKey(state, body['DriversKey']);
     if (!isTrip(booking) || !driver) {

@@ -18,6 +18,7 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
+import { confirmationMessage, oopsAlert } from './take-order-texts';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
 export const AVAILABILITY_REPEATS = 5;
@@ -300,24 +301,8 @@ export class BookingAcceptance {
   }
 }
 
-/** The addresses stand in the text as received (the toolkit shows alert messages as text); no line for no extra stop. */
-function confirmationMessage(host: AcceptanceHost): string {
-  const lines = [`FR: ${host.PickupStop}`, host.StopsCount, `TO: ${host.DropoffStop}`, 'Take care on the road!'];
-  return lines.filter((line) => line !== '').join('\n\n');
-}
-
 /** A 4xx answer of the service itself; a lost connection, a 5xx, a time-out or a proxy's page is not one. */
 function isServiceRefusal(error: unknown): boolean {
   if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) return false;
   return !isHtmlPage(typeof error.error === 'string' ? error.error : null, error.headers.get('Content-Type'));
-}
-
-function oopsAlert(message: string) {
-  return {
-    header: 'OOPS',
-    message,
-    cssClass: 'alertCancel',
-    backdropDismiss: false,
-    buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-  };
 }
