@@ -30,7 +30,7 @@ import { DeliveryStop, Numeric, TripNavParams } from '../../clients/delivery-rec
 import { DriverApi } from '../../clients/driver-api';
 import { Gateway } from '../../clients/gateway';
 import { GPS_OFF, PresenceLoop } from '../../dispatch/presence-loop';
-import { driverLocationPath, liveDeliveryPath } from '../../clients/realtime/paths';
+import { liveDeliveryPath } from '../../clients/realtime/paths';
 import { RealtimeDatabase, Unsubscribe } from '../../clients/realtime/realtime-database';
 import { SignedInRun } from '../../session/signed-in-run';
 import { TimeService } from '../../clients/time-service';
