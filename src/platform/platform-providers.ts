@@ -15,6 +15,7 @@ import { BrowserMaps, Maps } from './maps';
 import { BrowserLocationPermission, LocationPermission } from './location-permission';
 import { BrowserTelephone, Telephone } from './telephone';
 import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
+import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
 
 /** The browser implementation of every device port. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -34,4 +35,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: LocationPermission, useClass: BrowserLocationPermission },
   { provide: Telephone, useClass: BrowserTelephone },
   { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
+  { provide: PhotoCapture, useClass: BrowserPhotoCapture },
 ];

@@ -34,6 +34,8 @@ import { FakeNavigationLauncher } from '../platform/testing/fake-navigation-laun
 import { FakeTelephone } from '../platform/testing/fake-telephone';
 import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
 import { FakeMaps } from '../platform/testing/fake-maps';
+import { PhotoCapture } from '../platform/photo-capture';
+import { FakePhotoCapture } from '../platform/testing/fake-photo-capture';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
@@ -87,6 +89,7 @@ export class Fakes {
   readonly maps = new FakeMaps();
   readonly telephone = new FakeTelephone();
   readonly launcher = new FakeNavigationLauncher();
+  readonly photos = new FakePhotoCapture();
 
   constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
 
@@ -114,6 +117,7 @@ export class Fakes {
       { provide: Maps, useValue: this.maps },
       { provide: Telephone, useValue: this.telephone },
       { provide: NavigationLauncher, useValue: this.launcher },
+      { provide: PhotoCapture, useValue: this.photos },
     ];
   }
 }
