@@ -40,6 +40,12 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
   RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
+  DriverlicensedinfoPage: () => import('../registration/driverlicensedinfo/driverlicensedinfo.page').then((m) => m.DriverlicensedinfoPage),
+  RegistervehiclePage: () => import('../registration/registervehicle/registervehicle.page').then((m) => m.RegistervehiclePage),
+  RegisteruploadPage: () => import('../registration/registerupload/registerupload.page').then((m) => m.RegisteruploadPage),
+  RegistertermsPage: () => import('../registration/registerterms/registerterms.page').then((m) => m.RegistertermsPage),
+  RegistercompletePage: () => import('../registration/registercomplete/registercomplete.page').then((m) => m.RegistercompletePage),
+  VehicletypesPage: () => import('../registration/vehicletypes/vehicletypes.page').then((m) => m.VehicletypesPage),
 };
 
 export interface ScreenEntry {
