@@ -25,7 +25,7 @@ function registration(overrides: Record<string, string> = {}): Record<string, st
   };
 }
 
-async function upload(name: string, bytes: Uint8Array = JPEG, type = 'image/jpeg', field = 'photo', script = 'uploadfoto.php') {
+async function upload(name: string, bytes: Uint8Array<ArrayBuffer> = JPEG, type = 'image/jpeg', field = 'photo', script = 'uploadfoto.php') {
   const form = new FormData();
   form.append(field, new Blob([bytes], { type }), name);
   return (await fetch(`${sandbox.url}/media/api/upload/${script}`, { method: 'POST', body: form })).status;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Gateway } from '../clients/gateway';
 import { MediaUpload } from '../clients/media-upload';
@@ -74,11 +74,10 @@ export function isRegistered(answer: unknown): boolean {
 }
 
 /**
- * One driver's registration, kept for as long as the step-5 screen lives: photos go up first,
- * the record is posted only once every photo it names is stored, and a press after the backend
- * has registered the driver repeats only the region update.
+ * One driver's registration, kept for as long as the step-5 screen lives (made by it, in its
+ * injection context): photos go up first, the record is posted only once every photo it names
+ * is stored, and a press after the backend has registered the driver repeats only the region update.
  */
-@Injectable()
 export class RegistrationSubmission {
   private readonly api = inject(DriverApi);
   private readonly gateway = inject(Gateway);
