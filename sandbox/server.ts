@@ -15,6 +15,7 @@ import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
+import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
 import { signInRoutes } from './routes/sign-in.js';
@@ -60,6 +61,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(registrationRoutes, context);
+  app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
