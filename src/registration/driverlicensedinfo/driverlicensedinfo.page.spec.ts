@@ -42,6 +42,10 @@ describe('DriverlicensedinfoPage', () => {
     expect(fakes.nav.calls).toHaveLength(message ? 0 : 1);
   });
 
+  it('asks the keyboard not to scroll the view, on creation and again once loaded', () => {
+    expect(fakes.keyboard.calls).toEqual([true, true]);
+  });
+
   it('opens step 3 with the nine keys received and the four of its own', async () => {
     fill();
     page.params = { ...HOP1, FirstName: 'changed later' };

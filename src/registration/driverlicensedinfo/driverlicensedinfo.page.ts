@@ -14,6 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
+import { Keyboard } from '../../platform/keyboard';
 import { textOf } from '../register/register.page';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
@@ -33,6 +34,7 @@ type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo'
 export class DriverlicensedinfoPage {
   private readonly nav = inject(Nav);
   private readonly toast = inject(RegistrationToast);
+  private readonly keyboard = inject(Keyboard);
 
   /** Hop 1, as step 1 sent it. */
   params?: DriverInfoParams;
@@ -47,7 +49,12 @@ export class DriverlicensedinfoPage {
   readonly EmergencyContactName = signal('');
   readonly EmergencyContactNo = signal('');
 
+  constructor() {
+    this.keyboard.disableScroll(true);
+  }
+
   ngOnInit(): void {
+    this.keyboard.disableScroll(true);
     if (this.params) this.received = { ...this.params };
   }
 
