@@ -47,11 +47,7 @@ test.describe('registration', () => {
     const step2 = screen(page, 'driverlicensedinfo');
     await expect(step2.getByText("PROFESSIONAL DRIVER'S LICENSE")).toBeVisible();
     await step2.getByLabel("Professional Driver's License No.").fill('N01-23-456789');
-    await step2.getByLabel('License Expiration Date').click();
-    const picker = page.locator('ion-modal ion-datetime');
-    await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
-    await expect(step2.locator('.picker-value')).toHaveText(/^\d{4}-\d{2}-15$/);
+    await step2.getByLabel('License Expiration Date').fill('2029-06-15');
     await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
     await step2.getByLabel('Emergency Contact No.').fill('09175550999');
     await step2.getByRole('button', { name: 'Proceed' }).click();
@@ -95,7 +91,7 @@ test.describe('registration', () => {
     // every photo the record names is on the media server, as JPEG
     const [posted] = await sandbox.client.requests('/driverapi/dev/registerdriver');
     const record = JSON.parse(posted.body ?? '{}') as Record<string, string>;
-    expect(record).toMatchObject({ MobileNumber: NEW_DRIVER.mobile, Region: '2', VehicleType: '2', PlateNo: 'NCS 4821', ReferralCode: ' ', GCashNo: '' });
+    expect(record).toMatchObject({ ExpDate: '2029-06-15', MobileNumber: NEW_DRIVER.mobile, Region: '2', VehicleType: '2', PlateNo: 'NCS 4821', ReferralCode: ' ', GCashNo: '' });
     const paths = ['PictureURL', 'DriversLicensedURL', 'NBI', 'ORCR', 'Front', 'Side', 'Rear'].map((field) => record[field]);
     expect(paths.map((path) => path.replace(/\d{24}/, 'N'))).toEqual(
       ['Driver_', 'License_', 'Nbi_', 'Orcr_', 'Front_', 'Side_', 'Rear_'].map((prefix) => `/uploads/documentchecklists/${prefix}N.jpg`),

@@ -4,12 +4,10 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonInput,
   IonItem,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -27,7 +25,7 @@ type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo'
 /** Registration step 2: licence and emergency contact. */
 @Component({
   selector: 'page-driverlicensedinfo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonModal, IonDatetime],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './driverlicensedinfo.page.html',
   styleUrl: '../registration-step.scss',
 })
@@ -41,7 +39,6 @@ export class DriverlicensedinfoPage {
   private received?: DriverInfoParams;
 
   protected readonly latestDate = LATEST_EXPIRY_DATE;
-  protected readonly pickingDate = signal(false);
 
   readonly DriverLicense = signal('');
   /** YYYY-MM-DD once picked. */
@@ -78,10 +75,9 @@ export class DriverlicensedinfoPage {
     this[field].set(textOf(value));
   }
 
-  /** The picker's value as YYYY-MM-DD; a value after the latest date is not taken. */
-  protected chooseDate(value: string | string[] | null | undefined): void {
+  /** The picker's date as YYYY-MM-DD; a cleared picker, or a date after the latest one, leaves none. */
+  protected chooseDate(value: string | number | null | undefined): void {
     const date = typeof value === 'string' ? value.slice(0, 10) : '';
-    if (/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE) this.ExpDate.set(date);
-    this.pickingDate.set(false);
+    this.ExpDate.set(/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE ? date : '');
   }
 }
