@@ -57,6 +57,15 @@ test.describe('registration', () => {
     await choose(page, 'Vehicle Type', 'MV - Small');
     await step3.getByLabel('Vehicle Brand').fill('Toyota');
     await step3.getByLabel('Vehicle Model').fill('Vios');
+    await step3.getByRole('button', { name: 'Vehicle Types' }).click();
+    const types = screen(page, 'vehicletypes');
+    await expect(types.locator('img.picture')).toHaveCount(5);
+    for (const picture of await types.locator('img.picture').all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    await types.locator('ion-back-button').click();
+    await expect(types).toHaveCount(0);
+    await expect(step3.getByLabel('Vehicle Brand')).toHaveValue('Toyota');
     await choose(page, 'Year Model', '2020');
     await step3.getByLabel('Plate No.').fill('NCS 4821');
     await step3.getByLabel('Color').fill('Silver');
