@@ -20,6 +20,7 @@ import { legacyRoutes } from './routes/legacy.js';
 import { mediaRoutes } from './routes/media.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
+import { registrationRoutes } from './routes/registration.js';
 import { rememberIssuedTokens, signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
 import { walletControls, walletRoutes } from './routes/wallet.js';
@@ -77,6 +78,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(walletRoutes, context);
+  app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });

@@ -17,6 +17,8 @@ export interface DriverRecord {
   PlateNumber: string;
   Region: string;
   DateRegistered: string;
+  /** What a driver registered through the app sent, every value as text, the password left out. */
+  Registration?: Record<string, string>;
 }
 
 /** A booking row; later endpoints extend this as they need. */

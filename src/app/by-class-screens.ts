@@ -22,6 +22,7 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   FaresPage: () => import('../session/fares/fares.page').then((m) => m.FaresPage),
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
   StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
+  RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
 };
 
 /** The screen `name`, opened by class. */

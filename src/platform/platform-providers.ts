@@ -15,6 +15,7 @@ import { BrowserMaps, Maps } from './maps';
 import { BrowserLocationPermission, LocationPermission } from './location-permission';
 import { BrowserTelephone, Telephone } from './telephone';
 import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
+import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { ShellPlatform, shellPlatform } from './native/native-shell';
 
@@ -36,6 +37,7 @@ export const BROWSER_PROVIDERS: Provider[] = [
   { provide: LocationPermission, useClass: BrowserLocationPermission },
   { provide: Telephone, useClass: BrowserTelephone },
   { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
+  { provide: PhotoCapture, useClass: BrowserPhotoCapture },
   { provide: Keyboard, useClass: BrowserKeyboard },
 ];
 

@@ -32,6 +32,8 @@ export interface AppSettings {
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: HelpdeskMobile[]; landline: string };
   mapsKey: string;
+  /** The completion screen's two short web addresses: the orientation form and the activation form. */
+  registrationLinks: { orientation: string; activation: string };
   /** Only the sandbox started for tests sets it: installs the journeys' test hook. */
   testHooks?: boolean;
 }

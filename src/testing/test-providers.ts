@@ -36,6 +36,8 @@ import { FakeTelephone } from '../platform/testing/fake-telephone';
 import { FakeKeyboard } from '../platform/testing/fake-keyboard';
 import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
 import { FakeMaps } from '../platform/testing/fake-maps';
+import { PhotoCapture } from '../platform/photo-capture';
+import { FakePhotoCapture } from '../platform/testing/fake-photo-capture';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
@@ -90,6 +92,7 @@ export class Fakes {
   readonly telephone = new FakeTelephone();
   readonly keyboard = new FakeKeyboard();
   readonly launcher = new FakeNavigationLauncher();
+  readonly photos = new FakePhotoCapture();
 
   constructor(readonly settings: AppSettings = TEST_SETTINGS) {}
 
@@ -118,6 +121,7 @@ export class Fakes {
       { provide: Telephone, useValue: this.telephone },
       { provide: Keyboard, useValue: this.keyboard },
       { provide: NavigationLauncher, useValue: this.launcher },
+      { provide: PhotoCapture, useValue: this.photos },
     ];
   }
 }
