@@ -1,5 +1,7 @@
 import { Component, Type, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../session/login/login.page';
 import { KeepAwake } from '../platform/keep-awake';
 import { SplashScreen } from '../platform/splash-screen';
@@ -39,12 +41,15 @@ export class MyApp {
   private runReadySteps(): void {
     void this.keepAwakePort.keepAwake();
     this.rootPage = LoginPage;
-    void this.root().setRoot(this.rootPage);
+    const shown = this.root().setRoot(this.rootPage).catch(() => false);
     this.statusBar.styleDefault();
     this.splash.hide();
-    this.checkCodePush();
-    this.splash.hide();
-    this.checkallversion();
+    // the background checks start once the start screen is up, so it never waits for them
+    void shown.then(() => {
+      this.checkCodePush();
+      this.splash.hide();
+      this.checkallversion();
+    });
   }
 
   checkCodePush(): void {

@@ -1,12 +1,5 @@
-import {
-  ApplicationConfig,
-  ErrorHandler,
-  inject,
-  provideEnvironmentInitializer,
-  provideZonelessChangeDetection,
-} from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
@@ -19,23 +12,22 @@ import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
 
+/**
+ * The root providers. `HttpClient` is the framework's root-provided one, so the
+ * HTTP layer loads with the first screen or service that asks for it, not with
+ * the start screen; the realtime connection opens with the first listener.
+ */
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(TOOLKIT_CONFIG),
-      provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: ScreenResolver, useExisting: ScreenRegistry },
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
       ...PLATFORM_PROVIDERS,
-      // one realtime connection for the run, opened right after the first render
-      provideEnvironmentInitializer(() => {
-        const db = inject(FirebaseRealtimeDatabase);
-        setTimeout(() => void db.connect().catch(() => undefined), 0);
-      }),
     ],
   };
 }

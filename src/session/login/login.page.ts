@@ -1,14 +1,20 @@
-import { Component, inject } from '@angular/core';
-import { AlertController, IonButton, IonContent, LoadingController, MenuController } from '@ionic/angular';
+import { Component, Injector, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
+import { withTimeout } from '../../lib/with-timeout';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
-import { DriverApi } from '../../clients/driver-api';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
+
+/** A version check with no answer by then gives up, so its overlay never stays. */
+export const VERSION_CHECK_TIMEOUT_MS = 20_000;
 
 interface DriverAppVersion {
   DriverAppID?: string | number;
@@ -24,9 +30,8 @@ interface DriverAppVersion {
 export class LoginPage {
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
-  private readonly driverApi = inject(DriverApi);
+  private readonly overlays = inject(LazyOverlays);
+  private readonly injector = inject(Injector);
   private readonly appInfo = inject(AppInfo);
   private readonly store = inject(StoreListing);
   private readonly signupListingId = inject(APP_SETTINGS).store.signupListingId;
@@ -46,13 +51,16 @@ export class LoginPage {
   }
 
   async goToSignup(): Promise<void> {
-    const overlay = await this.loading.create(bubblesLoading('Checking App Version'));
+    const loading = await this.overlays.loading();
+    const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const row = await this.driverApi.readFirst<DriverAppVersion>('/driverappversion', {
-        TableName: 'Version',
-        Type: 'Android',
-      });
+      // the driver API client (and HTTP with it) loads on this press, not with the start screen
+      const { DriverApi } = await import('../../clients/driver-api');
+      const row = await withTimeout(
+        this.injector.get(DriverApi).readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' }),
+        VERSION_CHECK_TIMEOUT_MS,
+      );
       if (!row) return;
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();
@@ -66,7 +74,8 @@ export class LoginPage {
   }
 
   async updateApp(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       cssClass: 'loginCss',
       header: 'Update Driver App',
       message: 'Your App needs to be updated to continue',
