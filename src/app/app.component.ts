@@ -10,6 +10,7 @@ import { Nav } from './nav/nav';
 import { NavHostDirective, StackNav } from './nav/nav-host.directive';
 import { OtaSync } from './startup/ota-sync';
 import { StoreVersionGate } from './startup/store-version-gate';
+import { whenIdle } from './startup/when-idle';
 
 /** The root component: owns the root stack and runs the start-up. */
 @Component({
@@ -44,8 +45,9 @@ export class MyApp {
     const shown = this.root().setRoot(this.rootPage).catch(() => false);
     this.statusBar.styleDefault();
     this.splash.hide();
-    // the background checks start once the start screen is up, so it never waits for them
-    void shown.then(() => {
+    // the background checks (and the realtime connection with them) start once the
+    // start screen is up and drawn, so it never waits for them
+    void shown.then(() => whenIdle()).then(() => {
       this.checkCodePush();
       this.splash.hide();
       this.checkallversion();
