@@ -1,4 +1,5 @@
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
@@ -12,16 +13,13 @@ import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
 
-/**
- * The root providers. `HttpClient` is the framework's root-provided one, so the
- * HTTP layer loads with the first screen or service that asks for it, not with
- * the start screen; the realtime connection opens with the first listener.
- */
+/** The root providers; the realtime connection opens with its first listener, after the start screen. */
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(TOOLKIT_CONFIG),
+      provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: ErrorHandler, useClass: AppErrorHandler },
       { provide: ScreenResolver, useExisting: ScreenRegistry },
