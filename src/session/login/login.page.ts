@@ -1,9 +1,10 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { DriverApi } from '../../clients/driver-api';
 import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
@@ -31,7 +32,7 @@ export class LoginPage {
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
   private readonly overlays = inject(LazyOverlays);
-  private readonly injector = inject(Injector);
+  private readonly driverApi = inject(DriverApi);
   private readonly appInfo = inject(AppInfo);
   private readonly store = inject(StoreListing);
   private readonly signupListingId = inject(APP_SETTINGS).store.signupListingId;
@@ -55,10 +56,8 @@ export class LoginPage {
     const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      // the driver API client (and HTTP with it) loads on this press, not with the start screen
-      const { DriverApi } = await import('../../clients/driver-api');
       const row = await withTimeout(
-        this.injector.get(DriverApi).readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' }),
+        this.driverApi.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' }),
         VERSION_CHECK_TIMEOUT_MS,
       );
       if (!row) return;
