@@ -1,4 +1,10 @@
-import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppSettings } from '../settings/app-settings';
@@ -26,6 +32,12 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
       ...PLATFORM_PROVIDERS,
+      // journeys only: the sandbox serves `testHooks` when started for tests
+      provideEnvironmentInitializer(() => {
+        if (settings.testHooks !== true) return;
+        const registry = inject(ScreenResolver);
+        void import('./test-hooks').then((m) => m.installTestHooks(registry));
+      }),
     ],
   };
 }

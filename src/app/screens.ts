@@ -40,6 +40,8 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
   RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
+  ScheduledPage: () => import('../dispatch/scheduled/scheduled.page').then((m) => m.ScheduledPage),
+  DeliverydetailsPage: () => import('../dispatch/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
   ArchivedPage: () => import('../trip/archived/archived.page').then((m) => m.ArchivedPage),
   DeliverycompletedPage: () => import('../trip/deliverycompleted/deliverycompleted.page').then((m) => m.DeliverycompletedPage),
 };

@@ -32,4 +32,6 @@ export interface AppSettings {
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: HelpdeskMobile[]; landline: string };
   mapsKey: string;
+  /** Only the sandbox started for tests sets it: installs the journeys' test hook. */
+  testHooks?: boolean;
 }
