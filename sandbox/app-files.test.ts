@@ -119,7 +119,7 @@ describe('built app files', () => {
   });
 
   it('keeps the CORS Vary field beside its own', async () => {
-    const answer = await get('/main-ABCD1234.js', { origin: 'http://elsewhere.test', 'accept-encoding': 'gzip' });
+    const answer = await get('/main-ABCD1234.js', { origin: sandbox.url, 'accept-encoding': 'gzip' });
     expect(String(answer.headers['vary']).split(', ').sort()).toEqual(['Accept-Encoding', 'Origin']);
   });
 
