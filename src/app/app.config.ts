@@ -3,6 +3,7 @@ import {
   ErrorHandler,
   inject,
   provideEnvironmentInitializer,
+  Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
@@ -14,13 +15,15 @@ import { FirebaseRealtimeDatabase } from '../clients/realtime/firebase-realtime-
 import { AppErrorHandler } from './app-error-handler';
 import { ScreenResolver } from './nav/nav';
 import { ScreenRegistry } from './screens';
-import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
 
-/** The root providers; the realtime connection opens with its first listener, after the start screen. */
-export function appConfig(settings: AppSettings): ApplicationConfig {
+/**
+ * The root providers; `devicePorts`: the device ports for the platform the app runs on.
+ * The realtime connection opens with its first listener, after the start screen.
+ */
+export function appConfig(settings: AppSettings, devicePorts: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -31,7 +34,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: ScreenResolver, useExisting: ScreenRegistry },
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
-      ...PLATFORM_PROVIDERS,
+      ...devicePorts,
       // journeys only: the sandbox serves `testHooks` when started for tests
       provideEnvironmentInitializer(() => {
         if (settings.testHooks !== true) return;
