@@ -21,6 +21,7 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   LogoutPage: () => import('../session/logout/logout.page').then((m) => m.LogoutPage),
   FaresPage: () => import('../session/fares/fares.page').then((m) => m.FaresPage),
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
+  StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
 };
 
 /** The screen `name`, opened by class. */

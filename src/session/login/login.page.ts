@@ -11,15 +11,12 @@ import { sameVersion } from '../../lib/same-value';
 import { withTimeout } from '../../lib/with-timeout';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
+import { signupVersionRow } from '../signup-version';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** A version check with no answer by then gives up, so its overlay never stays. */
 export const VERSION_CHECK_TIMEOUT_MS = 20_000;
-
-interface DriverAppVersion {
-  DriverAppID?: string | number;
-}
 
 /** The start screen: sign in, or create an account after the version check. */
 @Component({
@@ -56,10 +53,7 @@ export class LoginPage {
     const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const row = await withTimeout(
-        this.driverApi.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' }),
-        VERSION_CHECK_TIMEOUT_MS,
-      );
+      const row = await withTimeout(signupVersionRow(this.driverApi, this.appInfo.platform()), VERSION_CHECK_TIMEOUT_MS);
       if (!row) return;
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();
