@@ -1,13 +1,37 @@
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, test, type Sandbox } from './support/fixtures';
+import { dropAnswerOf, failEndpoint, htmlFromEndpoint } from './support/faults';
 
 test.describe('start-up', () => {
   test('starts cleanly on the start screen', async ({ page }) => {
+    const settingsRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/settings.json') settingsRequests.push(request.resourceType());
+    });
     await openApp(page);
+    // the page's preload of the settings record is the one request made for it
+    expect(settingsRequests).toHaveLength(1);
     await expect(page.getByRole('button', { name: 'Or create an account' })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // a browser has no update service: no update spinner once the start-up checks have run
     await page.waitForTimeout(2500);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test.describe('settings record faults', () => {
+    test.use({ allowedConsoleErrors: [[/^Failed to load resource/, /^The app cannot start: /], { scope: 'test' }] });
+    const faults: [string, (sandbox: Sandbox) => Promise<void>, string][] = [
+      ['an error status', (sandbox) => failEndpoint(sandbox, '/settings.json', 503), 'could not be fetched (HTTP 503)'],
+      ['an HTML page', (sandbox) => htmlFromEndpoint(sandbox, '/settings.json'), 'is not valid JSON'],
+      ['a dropped answer', (sandbox) => dropAnswerOf(sandbox, '/settings.json'), 'could not be fetched'],
+    ];
+    for (const [fault, setFault, problem] of faults) {
+      test(`a settings record met with ${fault} stops start-up with a clear message`, async ({ page, sandbox }) => {
+        await setFault(sandbox);
+        await page.goto('/');
+        await expect(page.getByRole('alert')).toHaveText(`The app cannot start: Settings field "settings.json" ${problem}`);
+        await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+      });
+    }
   });
 
   test('create an account with the current version shows no update alert', async ({ page }) => {
