@@ -1,6 +1,7 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
+import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
 import { demoPastBookings } from './demo-past-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
@@ -75,10 +76,18 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings()], walletMovements: [], ratings: [] };
+  return {
+    appVersion,
+    signupVersion: appVersion,
+    drivers: demoDrivers(),
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
+    walletMovements: [],
+    ratings: [],
+    legacyTransLogs: [],
+  };
 }
 
 /** Fresh realtime tree. */
 export function seedTree(appVersion: string): Record<string, unknown> {
-  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) };
+  return withLegacyNodes({ driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) });
 }

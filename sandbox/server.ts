@@ -14,6 +14,7 @@ import { customerCancelControls } from './routes/customer-cancel.js';
 import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { legacyRoutes } from './routes/legacy.js';
 import { mediaRoutes } from './routes/media.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
@@ -61,6 +62,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(registrationRoutes, context);
+  app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
@@ -68,10 +70,11 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
-function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
+function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean): void {
   app.get('/settings.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
-    return buildSettings(request.host);
+    // the app installs its journey hook only when told so by a sandbox started for tests
+    return test ? { ...buildSettings(request.host), testHooks: true } : buildSettings(request.host);
   });
   app.get('/*', async (request, reply) => {
     const path = new URL(request.url, 'http://sandbox').pathname;
@@ -107,7 +110,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR);
+  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, options.test);
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });

@@ -47,7 +47,12 @@ export interface SandboxState {
   walletMovements: WalletMovement[];
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
+  /** Transaction logs posted through the older driver API, oldest first. */
+  legacyTransLogs: LegacyTransLog[];
 }
+
+/** One `/driverscurrenttranslog` post, every value as the driver sent it. */
+export type LegacyTransLog = Record<string, string>;
 
 /** One customer rating as the ratings table keeps it; every value as the driver sent it. */
 export interface CustomerRatingRecord {
