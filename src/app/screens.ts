@@ -50,6 +50,16 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   DeliverydetailsPage: () => import('../dispatch/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
   ArchivedPage: () => import('../trip/archived/archived.page').then((m) => m.ArchivedPage),
   DeliverycompletedPage: () => import('../trip/deliverycompleted/deliverycompleted.page').then((m) => m.DeliverycompletedPage),
+  // screens no control opens
+  Home2Page: () => import('../session/home2/home2.page').then((m) => m.Home2Page),
+  SignaturePage: () => import('../trip/signature/signature.page').then((m) => m.SignaturePage),
+  ProofPage: () => import('../trip/proof/proof.page').then((m) => m.ProofPage),
+  ProofsigPage: () => import('../trip/proofsig/proofsig.page').then((m) => m.ProofsigPage),
+  DeliveryconfirmPage: () => import('../trip/deliveryconfirm/deliveryconfirm.page').then((m) => m.DeliveryconfirmPage),
+  TopUpPage: () => import('../wallet/topup/topup.page').then((m) => m.TopUpPage),
+  CashOutPage: () => import('../wallet/cashout/cashout.page').then((m) => m.CashOutPage),
+  BankifoPage: () => import('../wallet/bankifo/bankifo.page').then((m) => m.BankifoPage),
+  DriverwalltetPage: () => import('../wallet/driverwalltet/driverwalltet.page').then((m) => m.DriverwalltetPage),
 };
 
 export interface ScreenEntry {

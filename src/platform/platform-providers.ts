@@ -17,6 +17,7 @@ import { BrowserTelephone, Telephone } from './telephone';
 import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
 import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
+import { BrowserMapsPlaces, MapsPlaces } from './maps-places';
 
 /** The browser implementation of every device port. */
 export const PLATFORM_PROVIDERS: Provider[] = [
@@ -38,4 +39,5 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
   { provide: PhotoCapture, useClass: BrowserPhotoCapture },
+  { provide: MapsPlaces, useClass: BrowserMapsPlaces },
 ];
