@@ -83,6 +83,7 @@ export function seedState(appVersion: string): SandboxState {
     bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
     walletMovements: [],
     ratings: [],
+    deliveryPhotos: [],
     legacyTransLogs: [],
   };
 }

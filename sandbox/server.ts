@@ -15,6 +15,7 @@ import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { legacyRoutes } from './routes/legacy.js';
+import { leftoverControls, leftoverRoutes } from './routes/leftovers.js';
 import { mediaRoutes } from './routes/media.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
@@ -63,11 +64,13 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(ratingRoutes, context);
   app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);
+  app.register(leftoverRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(leftoverControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
 function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean): void {

@@ -47,6 +47,8 @@ export interface SandboxState {
   walletMovements: WalletMovement[];
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
+  /** Proofs filed through the delivery-photo table, oldest first. */
+  deliveryPhotos: DeliveryPhotoRecord[];
   /** Transaction logs posted through the older driver API, oldest first. */
   legacyTransLogs: LegacyTransLog[];
 }
@@ -60,6 +62,18 @@ export interface CustomerRatingRecord {
   CustomersKey: string;
   Rating: string;
   Remarks: string;
+  DateCreated: string;
+}
+
+/** One delivery-photo record as filed; every value as the driver sent it. */
+export interface DeliveryPhotoRecord {
+  DeliveryID: string;
+  DriversKey: string;
+  CustomersKey: string;
+  ColumnName: string;
+  Value: string;
+  ColumnName2: string;
+  Value2: string;
   DateCreated: string;
 }
 

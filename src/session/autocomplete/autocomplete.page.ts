@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonList, IonSearchbar, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { MapsPlaces } from '../../platform/maps-places';
 import { SystemAlert } from '../../platform/system-alert';
 
@@ -8,12 +8,15 @@ export const SUGGESTION_COUNTRY = 'ph';
 /** The address search: place suggestions as the driver types; a tap hands the address back. */
 @Component({
   selector: 'page-autocomplete',
-  imports: [IonHeader, IonToolbar, IonTitle, IonSearchbar, IonContent, IonList, IonItem],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem],
   template: `
     <ion-header>
       <ion-toolbar><ion-title>Enter address</ion-title></ion-toolbar>
       <ion-toolbar>
-        <ion-searchbar showCancelButton="always" [value]="query()" (ionInput)="updateSearch($event.detail.value ?? '')" (ionCancel)="dismiss()"></ion-searchbar>
+        <div class="search">
+          <input type="search" aria-label="Address" [value]="query()" (input)="updateSearch($any($event.target).value)" />
+          <button type="button" (click)="dismiss()">Cancel</button>
+        </div>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -23,6 +26,11 @@ export const SUGGESTION_COUNTRY = 'ph';
         }
       </ion-list>
     </ion-content>
+  `,
+  styles: `
+    .search { display: flex; gap: 8px; padding: 6px 10px; }
+    .search input { flex: 1; padding: 6px 10px; border-radius: 8px; border: 1px solid #ccc; }
+    .search button { background: none; border: 0; color: var(--ion-color-primary); }
   `,
 })
 export class AutocompletePage {

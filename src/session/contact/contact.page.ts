@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonList, IonListHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoTwitter } from 'ionicons/icons';
 
@@ -7,12 +7,12 @@ addIcons({ 'logo-twitter': logoTwitter });
 
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon],
   template: `
     <ion-header><ion-toolbar><ion-title>Contact</ion-title></ion-toolbar></ion-header>
     <ion-content>
       <ion-list>
-        <ion-list-header>Follow us on Twitter</ion-list-header>
+        <ion-item lines="full"><b>Follow us on Twitter</b></ion-item>
         <ion-item><ion-icon slot="start" name="logo-twitter"></ion-icon>&#64;kordlinmover</ion-item>
       </ion-list>
     </ion-content>

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, MenuController } from '@ionic/angular';
+import { IonContent, IonHeader, IonMenuButton, IonToolbar, MenuController } from '@ionic/angular';
 
 /** An early home screen: "Welcome". */
 @Component({
   selector: 'page-home2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonMenuButton, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>

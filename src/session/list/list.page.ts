@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   americanFootball, basketball, beer, bluetooth, boat, build, flask, football, paperPlane, wifi,
@@ -15,7 +15,7 @@ addIcons({
 /** A starter list: each tap stacks another list that names the item tapped. */
 @Component({
   selector: 'page-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNote],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -29,7 +29,7 @@ addIcons({
           <ion-item button (click)="itemTapped(item)">
             <ion-icon slot="start" [name]="item.icon"></ion-icon>
             <ion-label>{{ item.title }}</ion-label>
-            <ion-note slot="end">{{ item.note }}</ion-note>
+            <span slot="end" class="note">{{ item.note }}</span>
           </ion-item>
         }
       </ion-list>
@@ -38,6 +38,7 @@ addIcons({
       }
     </ion-content>
   `,
+  styles: `.note { color: #888; font-size: 0.85em; }`,
 })
 export class ListPage {
   private readonly nav = inject(Nav);

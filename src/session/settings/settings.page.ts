@@ -1,10 +1,10 @@
 import { Component, OnInit } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
 
 /** An early settings screen with nothing on it. */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonMenuButton, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
