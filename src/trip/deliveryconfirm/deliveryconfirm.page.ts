@@ -3,12 +3,16 @@ import {
   IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonMenuButton, IonTitle,
   IonToolbar, ToastController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, image } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
 import { LegacyOrders } from '../../clients/legacy-orders';
 import { alertToast } from '../../lib/overlays';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { DeliveryConfirmItem, StopCard, stopCards } from './delivery-confirm-item';
+
+addIcons({ image, 'arrow-forward': arrowForward });
 
 /** The older delivery confirmation: one delivery item and "COMPLETE DELIVERY", which opens the rating. */
 @Component({
