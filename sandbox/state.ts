@@ -1,4 +1,5 @@
-import type { DeliveryFields, TripProgress, WalletMovement } from './bookings.js';
+import type { DeliveryFields, TripProgress } from './bookings.js';
+import type { WalletLedger } from './wallet-ledger.js';
 
 /** A driver row as the driver table service stores it. */
 export interface DriverRecord {
@@ -43,14 +44,40 @@ export interface SandboxState {
   signupVersion: string;
   drivers: DriverRecord[];
   bookings: BookingRecord[];
-  /** Wallet lines booked at trip completion. */
-  walletMovements: WalletMovement[];
+  /** The drivers' wallets: every balance is the sum of what is booked here. */
+  wallet: WalletLedger;
+  /** Cash-out requests, oldest first; an approved one is booked in `wallet`. */
+  cashouts: CashOutRecord[];
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
   /** Proofs filed through the delivery-photo table, oldest first. */
   deliveryPhotos: DeliveryPhotoRecord[];
+  /** `DriverSessions` records posted at sign-in, oldest first. */
+  sessions: DriverSessionRecord[];
+  /** Bearer tokens the backend issued; they stay valid across a reset. */
+  tokens: string[];
   /** Transaction logs posted through the older driver API, oldest first. */
   legacyTransLogs: LegacyTransLog[];
+}
+
+/** One cash-out request as the driver sent it; `Amount` in pesos. */
+export interface CashOutRecord {
+  CashOutID: number;
+  DriversKey: string;
+  Amount: number;
+  ReceiverName: string;
+  ReceiverNo: string;
+  Status: 'pending' | 'approved';
+  DateCreated: string;
+}
+
+/** One sign-in of an approved driver, as the sessions table keeps it. */
+export interface DriverSessionRecord {
+  DriversKey: string;
+  Appversion: string;
+  Platform: string;
+  CodePushVersion: string;
+  DateCreated: string;
 }
 
 /** One `/driverscurrenttranslog` post, every value as the driver sent it. */
@@ -62,6 +89,8 @@ export interface CustomerRatingRecord {
   CustomersKey: string;
   Rating: string;
   Remarks: string;
+  /** The completed trip it rates; one rating per trip. */
+  DeliveryID: number;
   DateCreated: string;
 }
 
@@ -77,6 +106,7 @@ export interface DeliveryPhotoRecord {
   DateCreated: string;
 }
 
+/** Replaces the data by `fresh`, keeping the tokens already issued. */
 export function refillState(state: SandboxState, fresh: SandboxState): void {
-  Object.assign(state, fresh);
+  Object.assign(state, { ...fresh, tokens: state.tokens });
 }

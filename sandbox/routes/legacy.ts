@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { BOOKING_STATUS, CLOSED_STATUSES, serverTimeText, type DeliveryFields } from '../bookings.js';
 import { formatLocalIso } from '../clock.js';
 import { LEGACY_EXTRAS, LEGACY_OFFERED_STATUS } from '../demo-legacy-bookings.js';
+import { strictInteger } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 
@@ -30,7 +31,7 @@ function driverByKey(state: SandboxState, key: unknown): DriverRecord | undefine
 }
 
 function bookingById(state: SandboxState, id: unknown): Delivery | undefined {
-  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : typeof id === 'number' ? id : NaN;
+  const n = strictInteger(id);
   const booking = state.bookings.find((b) => b.BookingsID === n);
   return booking?.delivery ? (booking as Delivery) : undefined;
 }

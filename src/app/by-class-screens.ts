@@ -44,6 +44,7 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   ContactPage: () => import('../session/contact/contact.page').then((m) => m.ContactPage),
   HomePage: () => import('../session/home/home.page').then((m) => m.HomePage),
   Signature2Page: () => import('../trip/signature2/signature2.page').then((m) => m.Signature2Page),
+  StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
 };
 
 /** The screen `name`, opened by class. */
