@@ -209,6 +209,21 @@ describe('SignaturePage', () => {
       expect(roots()).toHaveLength(1);
     });
 
+    it('a retry after a failed signature sends the signature alone, and a filed pair is never sent again', async () => {
+      page.signedImage.set(SIGN);
+      page.itemPhoto.set(PHOTO);
+      proof.failUpload.add('dropoffSign');
+      await page.uploadDropoff();
+      proof.failUpload.clear();
+      await page.uploadDropoff();
+      await page.uploadDropoff();
+      expect(proof.uploads.map((u) => u.kind)).toEqual(['dropoffSign', 'dropoffPhoto', 'dropoffSign']);
+      expect(roots().map(([, params]) => params)).toEqual([
+        { ProofPic: '/uploads/deliveryphotos/dropoffPhoto.jpg' },
+        { ProofPic: '/uploads/deliveryphotos/dropoffPhoto.jpg' },
+      ]);
+    });
+
     it('a refused photo record stays on the screen and says so', async () => {
       page.signedImage.set(SIGN);
       page.itemPhoto.set(PHOTO);

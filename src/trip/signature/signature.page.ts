@@ -35,12 +35,12 @@ export class SignaturePage implements OnInit, OnDestroy {
   readonly itemPhoto = signal<string | undefined>(undefined);
   /** True while a "Proceed" is under way. */
   readonly busy = signal(false);
-  /** The pictures filed by the last "Proceed", so one press never records them twice. */
-  private readonly filed = signal<readonly (string | undefined)[]>([]);
+  /** Each picture already filed, with its stored path, so no press records it twice. */
+  private readonly filed = signal<Partial<Record<ProofKind, { picture: string; path: string }>>>({});
   protected readonly alreadyFiled = computed(() => {
     const filed = this.filed();
-    const now = this.mode === 'pickup' ? [this.signedImage()] : [this.signedImage(), this.itemPhoto()];
-    return filed.length > 0 && filed.length === now.length && filed.every((p, i) => p === now[i]);
+    if (this.mode === 'pickup') return this.isFiled(filed, 'pickupPhoto', this.signedImage());
+    return this.isFiled(filed, 'dropoffSign', this.signedImage()) && this.isFiled(filed, 'dropoffPhoto', this.itemPhoto());
   });
 
   private unregisterBackButtonAction?: GuardRemoval;
@@ -117,7 +117,7 @@ export class SignaturePage implements OnInit, OnDestroy {
       } finally {
         await overlay.dismiss();
       }
-      this.filed.set([picture]);
+      this.markFiled('pickupPhoto', picture, path);
       await this.returnToStep({ ProofPic: path });
     } catch (error) {
       await this.toast(alertToast(messageOf(error)));
@@ -139,27 +139,41 @@ export class SignaturePage implements OnInit, OnDestroy {
       return this.toast(alertToast(messageOf(error)));
     }
     this.busy.set(true);
-    const sign = this.uploadDropSign(signature, context);
-    const item = this.uploadDropPhoto(photo, context);
-    const [signed, path] = await Promise.all([sign, item]);
+    // a retry sends only what is not filed yet
+    const filed = this.filed();
+    const sign = this.isFiled(filed, 'dropoffSign', signature) ? Promise.resolve(true) : this.uploadDropSign(signature, context);
+    const earlier = filed.dropoffPhoto;
+    const item = this.isFiled(filed, 'dropoffPhoto', photo) ? Promise.resolve(earlier?.path) : this.uploadDropPhoto(photo, context);
+    const [, path] = await Promise.all([sign, item]);
     this.busy.set(false);
-    if (signed && path !== undefined) this.filed.set([signature, photo]);
     if (path !== undefined) await this.returnToStep({ ProofPic: path });
   }
 
   /** Files the receiver's signature; true when it is recorded. */
   async uploadDropSign(signature: string, context: ProofContext = this.context()): Promise<boolean> {
-    return (await this.fileQuietly('dropoffSign', signature, context)) !== undefined;
+    const path = await this.fileQuietly('dropoffSign', signature, context);
+    if (path !== undefined) this.markFiled('dropoffSign', signature, path);
+    return path !== undefined;
   }
 
   /** Files the drop-off item photo; its stored path when it is recorded. */
-  uploadDropPhoto(photo: string, context: ProofContext = this.context()): Promise<string | undefined> {
-    return this.fileQuietly('dropoffPhoto', photo, context);
+  async uploadDropPhoto(photo: string, context: ProofContext = this.context()): Promise<string | undefined> {
+    const path = await this.fileQuietly('dropoffPhoto', photo, context);
+    if (path !== undefined) this.markFiled('dropoffPhoto', photo, path);
+    return path;
   }
 
   /** "Back": the step the proof was for becomes this stack's root, without parameters. */
   async back(): Promise<void> {
     await this.returnToStep(undefined);
+  }
+
+  private isFiled(filed: Partial<Record<ProofKind, { picture: string }>>, kind: ProofKind, picture: string | undefined): boolean {
+    return picture !== undefined && filed[kind]?.picture === picture;
+  }
+
+  private markFiled(kind: ProofKind, picture: string, path: string): void {
+    this.filed.update((filed) => ({ ...filed, [kind]: { picture, path } }));
   }
 
   private async fileQuietly(kind: ProofKind, picture: string, context: ProofContext): Promise<string | undefined> {
