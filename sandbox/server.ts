@@ -78,8 +78,8 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
-  app.register(registrationRoutes, context);
   app.register(walletRoutes, context);
+  app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);
   app.register(leftoverRoutes, context);
   app.register(orderRoutes, context);

@@ -118,8 +118,9 @@ export class RegistrationSubmission {
   }
 
   /**
-   * Posts the record. When no usable answer comes, the number is looked up before the driver
-   * is told anything: the backend may have registered the driver and lost only the answer.
+   * Posts the record. Unless the answer is 1, the number is looked up before the driver is told
+   * anything: the backend may have registered the driver and lost the answer, and a browser that
+   * resends a post whose connection dropped gets the refusal of a second registration.
    */
   private async postRecord(record: DriverRegister, mobileNumber: string): Promise<'registered' | 'refused' | 'post-failed'> {
     let answer: unknown;
@@ -128,8 +129,8 @@ export class RegistrationSubmission {
     } catch {
       answer = undefined;
     }
-    if (answer === undefined) return (await this.registeredMeanwhile(mobileNumber)) ? 'registered' : 'post-failed';
-    return isRegistered(answer) ? 'registered' : 'refused';
+    if (isRegistered(answer) || (await this.registeredMeanwhile(mobileNumber))) return 'registered';
+    return answer === undefined ? 'post-failed' : 'refused';
   }
 
   private async registeredMeanwhile(mobileNumber: string): Promise<boolean> {

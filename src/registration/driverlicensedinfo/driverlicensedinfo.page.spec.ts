@@ -42,6 +42,10 @@ describe('DriverlicensedinfoPage', () => {
     expect(fakes.nav.calls).toHaveLength(message ? 0 : 1);
   });
 
+  it('asks the keyboard not to scroll the view, on creation and again once loaded', () => {
+    expect(fakes.keyboard.calls).toEqual([true, true]);
+  });
+
   it('opens step 3 with the nine keys received and the four of its own', async () => {
     fill();
     page.params = { ...HOP1, FirstName: 'changed later' };
@@ -54,8 +58,10 @@ describe('DriverlicensedinfoPage', () => {
     ['a picked date with a time', '2031-07-09T10:00:00', '2031-07-09'],
     ['the latest date', '2035-12-31', '2035-12-31'],
     ['a date after the latest', '2036-01-01', ''],
+    ['a cleared picker', '', ''],
     ['nothing', undefined, ''],
   ])('takes %s from the picker as YYYY-MM-DD', (_case, value, expected) => {
+    page.ExpDate.set('2030-01-01');
     (page as unknown as { chooseDate(v: string | undefined): void }).chooseDate(value);
     expect(page.ExpDate()).toBe(expected);
   });

@@ -136,6 +136,8 @@ describe('RegistertermsPage', () => {
       expect([record['PictureURL'], record['NBI'], record['Rear']]).toEqual(names.map((n) => '/uploads/documentchecklists/' + n));
       expect(record['DriversLicensedURL']).toBe(PLACEHOLDER);
       answerText(post, '0');
+      await flush(10);
+      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":0}]');
       await done;
     });
 
@@ -191,11 +193,13 @@ describe('RegistertermsPage', () => {
       ['a list holding 0', '[0]'],
       ['a list of two', '[1,1]'],
       ['a record', '{"result":1}'],
-    ])('reports the answer %s as not accepted, with no region update', async (_case, body) => {
+    ])('reports the answer %s as not accepted when the number is still free, with no region update', async (_case, body) => {
       typeAndTick();
       const done = page.registerDriver();
       await flush(10);
       answerText(one(REGISTER), body);
+      await flush(10);
+      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":0}]');
       await done;
       http.expectNone(REGION);
       expect(toasts()).toEqual([SUBMISSION_MESSAGES.refused]);
@@ -224,6 +228,31 @@ describe('RegistertermsPage', () => {
       expect(overlayUpAtAlert).toBe(true);
       expect(fakes.loading.up()).toHaveLength(0);
       http.expectNone(REGION);
+    });
+
+    it('takes a refusal as registered when the number is now registered (a resent post refused as a second one)', async () => {
+      typeAndTick();
+      const done = page.registerDriver();
+      await flush(10);
+      answerText(one(REGISTER), '0');
+      await flush(10);
+      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":1}]');
+      await flush(10);
+      one(REGION).flush('');
+      await done;
+      expect(toasts()).toEqual([]);
+      expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+    });
+
+    it('reports a refusal as not accepted when the read-back fails too', async () => {
+      typeAndTick();
+      const done = page.registerDriver();
+      await flush(10);
+      answerText(one(REGISTER), '0');
+      await flush(10);
+      one(MOBILE_LOOKUP).flush('down', { status: 503, statusText: 'Unavailable' });
+      await done;
+      expect(toasts()).toEqual([SUBMISSION_MESSAGES.refused]);
     });
 
     it('after a lost answer finds the number registered and goes on with the region update, posting nothing twice', async () => {

@@ -3,7 +3,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -13,6 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// imported one by one so these heavy parts load with this screen only
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
