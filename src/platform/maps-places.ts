@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { MapsPosition, MapsStatus } from './maps';
 
 /** Address search and route drawing of the maps service, for the starter map screens. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserMapsPlaces() })
 export abstract class MapsPlaces {
   /** Place suggestions for the query within one country, their descriptions in the order received. */
   abstract suggest(query: string, countryCode: string): Promise<string[]>;
