@@ -23,6 +23,11 @@ const nameOf = (screen: Type<unknown> | null) => screen?.name.replace(/^_+/, '')
 
 describe('the whole registry', () => {
   let registry: ScreenRegistry;
+  // the first import of every screen chunk takes a while on a busy machine
+  beforeAll(async () => {
+    const warm = new ScreenRegistry();
+    await Promise.all([...BY_ID.map((id) => warm.resolve(id)), ...CLASS_SCREENS.map((name) => classScreen(name).byClass())]);
+  }, 120_000);
   beforeEach(() => {
     TestBed.configureTestingModule({});
     registry = TestBed.inject(ScreenRegistry);
