@@ -40,6 +40,9 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
   RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
+  Profile2Page: () => import('../registration/profile2/profile2.page').then((m) => m.Profile2Page),
+  Mydocuments2Page: () => import('../registration/mydocuments2/mydocuments2.page').then((m) => m.Mydocuments2Page),
+  MydocumentsPage: () => import('../registration/mydocuments/mydocuments.page').then((m) => m.MydocumentsPage),
 };
 
 export interface ScreenEntry {
