@@ -15,6 +15,7 @@ import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
+import { profileRoutes } from './routes/profile.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
@@ -58,6 +59,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
+  app.register(profileRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });

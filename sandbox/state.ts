@@ -16,7 +16,14 @@ export interface DriverRecord {
   PlateNumber: string;
   Region: string;
   DateRegistered: string;
+  /** Set once the driver replaces the profile picture. */
+  PictureURL?: string;
+  /** Stored photo paths the driver has replaced, by profile field. */
+  documentPaths?: Partial<Record<ProfileDocumentField, string>>;
 }
+
+/** The profile fields that hold a document's stored photo path. */
+export type ProfileDocumentField = 'DriversLicense' | 'NBIClearance' | 'ORCR' | 'FrontCar' | 'SideCar' | 'RearCar';
 
 /** A booking row; later endpoints extend this as they need. */
 export interface BookingRecord {

@@ -1,0 +1,81 @@
+import type { DriverRecord, ProfileDocumentField } from '../state.js';
+import type { SandboxRoutes } from './context.js';
+
+/**
+ * The driver table's documents and rating average: a driver replaces the profile picture or
+ * one of the own document photos, and reads the average rating. Mounted at the root. Like
+ * every table write, a write it cannot take answers 0, not an error.
+ */
+
+const DRIVER_API = '/driverapi/dev';
+
+/** What the media server shows for a photo that was never supplied. */
+export const MISSING_DOCUMENT_PATH = '/uploads/documentchecklists/Question.png';
+
+/** Each document of a driver: the profile field of its path and the suffix of its key. */
+export const PROFILE_DOCUMENTS: ReadonlyArray<{ field: ProfileDocumentField; keySuffix: string }> = [
+  { field: 'DriversLicense', keySuffix: 'DL' },
+  { field: 'NBIClearance', keySuffix: 'NBI' },
+  { field: 'ORCR', keySuffix: 'ORCR' },
+  { field: 'FrontCar', keySuffix: 'FRONT' },
+  { field: 'SideCar', keySuffix: 'SIDE' },
+  { field: 'RearCar', keySuffix: 'REAR' },
+];
+
+/** Average ratings the backend computed from customers' ratings, by driver key; none for a driver never rated. */
+export const DEMO_RATING_AVERAGES: Readonly<Record<string, number | string>> = {
+  'DRV-0001-APPROVED': 4.857142857142857,
+  'DRV-0003-LOWWALLET': '4.5',
+};
+
+export function documentKey(driver: DriverRecord, field: ProfileDocumentField): string {
+  const entry = PROFILE_DOCUMENTS.find((d) => d.field === field);
+  return `${driver.DriversKey}-${entry?.keySuffix ?? field}`;
+}
+
+/** The profile's picture and its six documents, each with its stored path and key. */
+export function profilePhotos(driver: DriverRecord): Record<string, string> {
+  const photos: Record<string, string> = {
+    PictureURL: driver.PictureURL ?? `/uploads/profilepictures/${driver.DriversKey.slice(0, 8)}.jpg`,
+  };
+  for (const { field } of PROFILE_DOCUMENTS) {
+    photos[field] = driver.documentPaths?.[field] ?? MISSING_DOCUMENT_PATH;
+    photos[`${field}Key`] = documentKey(driver, field);
+  }
+  return photos;
+}
+
+function bodyOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** A stored path the media server could serve: absolute, under its uploads, no step outside. */
+function isStoredPath(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('/uploads/') && !value.split('/').includes('..');
+}
+
+export const profileRoutes: SandboxRoutes = async (app, { state }) => {
+  app.post(`${DRIVER_API}/driverdocuments`, async (request) => {
+    const body = bodyOf(request.body);
+    const driver = state.drivers.find((d) => d.DriversKey === body['DriversKey']);
+    const path = body['Value1'];
+    if (body['TableName'] !== 'Documents' || !driver || !isStoredPath(path)) return 0;
+    if (body['Type'] === 'DriverPhoto') {
+      driver.PictureURL = path;
+      return 1;
+    }
+    if (body['Type'] !== 'Documents') return 0;
+    // only a key of this driver's own documents
+    const document = PROFILE_DOCUMENTS.find(({ field }) => documentKey(driver, field) === body['Value2']);
+    if (!document) return 0;
+    driver.documentPaths = { ...driver.documentPaths, [document.field]: path };
+    return 1;
+  });
+
+  app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>(`${DRIVER_API}/ratingsavg`, async (request) => {
+    const key = request.query.DriversKey;
+    if (request.query.TableName !== 'RatingAvg' || !state.drivers.some((d) => d.DriversKey === key)) return [];
+    const average = key === undefined ? undefined : DEMO_RATING_AVERAGES[key];
+    return average === undefined ? [] : [{ RatingAvg: average }];
+  });
+};
