@@ -14,6 +14,7 @@ import { BrowserCredentialStore, CredentialStore } from './credential-store';
 import { BrowserMaps, Maps } from './maps';
 import { BrowserLocationPermission, LocationPermission } from './location-permission';
 import { BrowserTelephone, Telephone } from './telephone';
+import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
 import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
 
@@ -34,6 +35,7 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Maps, useClass: BrowserMaps },
   { provide: LocationPermission, useClass: BrowserLocationPermission },
   { provide: Telephone, useClass: BrowserTelephone },
+  { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
   { provide: PhotoCapture, useClass: BrowserPhotoCapture },
 ];

@@ -30,8 +30,10 @@ import { LocationPermission } from '../platform/location-permission';
 import { Maps } from '../platform/maps';
 import { NavigationLauncher } from '../platform/navigation-launcher';
 import { Telephone } from '../platform/telephone';
+import { Keyboard } from '../platform/keyboard';
 import { FakeNavigationLauncher } from '../platform/testing/fake-navigation-launcher';
 import { FakeTelephone } from '../platform/testing/fake-telephone';
+import { FakeKeyboard } from '../platform/testing/fake-keyboard';
 import { FakeLocationPermission } from '../platform/testing/fake-location-permission';
 import { FakeMaps } from '../platform/testing/fake-maps';
 import { PhotoCapture } from '../platform/photo-capture';
@@ -88,6 +90,7 @@ export class Fakes {
   readonly permission = new FakeLocationPermission();
   readonly maps = new FakeMaps();
   readonly telephone = new FakeTelephone();
+  readonly keyboard = new FakeKeyboard();
   readonly launcher = new FakeNavigationLauncher();
   readonly photos = new FakePhotoCapture();
 
@@ -116,6 +119,7 @@ export class Fakes {
       { provide: LocationPermission, useValue: this.permission },
       { provide: Maps, useValue: this.maps },
       { provide: Telephone, useValue: this.telephone },
+      { provide: Keyboard, useValue: this.keyboard },
       { provide: NavigationLauncher, useValue: this.launcher },
       { provide: PhotoCapture, useValue: this.photos },
     ];
