@@ -17,6 +17,7 @@ import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
 import { profileRoutes } from './routes/profile.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
+import { registrationRoutes } from './routes/registration.js';
 import { signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
 import { seedState, seedTree } from './seed.js';
@@ -60,6 +61,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(profileRoutes, context);
+  app.register(registrationRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });

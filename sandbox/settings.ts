@@ -22,6 +22,7 @@ export interface AppSettings {
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: { number: string; network: string }[]; landline: string };
   mapsKey: string;
+  registrationLinks: { orientation: string; activation: string };
 }
 
 export const FIREBASE_NAMESPACE = 'driverapp-sandbox';
@@ -74,5 +75,6 @@ export function buildSettings(host: string, env: NodeJS.ProcessEnv = process.env
       landline: '(02) 8555 0100',
     },
     mapsKey: MAPS_KEY,
+    registrationLinks: { orientation: 'https://short.sandbox.local/kd-orientation', activation: 'https://short.sandbox.local/kd-activation' },
   };
 }

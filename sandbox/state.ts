@@ -20,6 +20,8 @@ export interface DriverRecord {
   PictureURL?: string;
   /** Stored photo paths the driver has replaced, by profile field. */
   documentPaths?: Partial<Record<ProfileDocumentField, string>>;
+  /** What a driver registered through the app sent, every value as text, the password left out. */
+  Registration?: Record<string, string>;
 }
 
 /** The profile fields that hold a document's stored photo path. */

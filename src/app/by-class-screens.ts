@@ -23,6 +23,7 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
   ProfilePage: () => import('../registration/profile/profile.page').then((m) => m.ProfilePage),
   MyratingPage: () => import('../registration/myrating/myrating.page').then((m) => m.MyratingPage),
+  RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
 };
 
 /** The screen `name`, opened by class. */

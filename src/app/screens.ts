@@ -43,6 +43,12 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   Profile2Page: () => import('../registration/profile2/profile2.page').then((m) => m.Profile2Page),
   Mydocuments2Page: () => import('../registration/mydocuments2/mydocuments2.page').then((m) => m.Mydocuments2Page),
   MydocumentsPage: () => import('../registration/mydocuments/mydocuments.page').then((m) => m.MydocumentsPage),
+  DriverlicensedinfoPage: () => import('../registration/driverlicensedinfo/driverlicensedinfo.page').then((m) => m.DriverlicensedinfoPage),
+  RegistervehiclePage: () => import('../registration/registervehicle/registervehicle.page').then((m) => m.RegistervehiclePage),
+  RegisteruploadPage: () => import('../registration/registerupload/registerupload.page').then((m) => m.RegisteruploadPage),
+  RegistertermsPage: () => import('../registration/registerterms/registerterms.page').then((m) => m.RegistertermsPage),
+  RegistercompletePage: () => import('../registration/registercomplete/registercomplete.page').then((m) => m.RegistercompletePage),
+  VehicletypesPage: () => import('../registration/vehicletypes/vehicletypes.page').then((m) => m.VehicletypesPage),
 };
 
 export interface ScreenEntry {

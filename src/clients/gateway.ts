@@ -6,6 +6,7 @@ import { bearerHeaders } from './bearer-headers';
 import { CustomerContact, CustomerContactRequest } from './trip-records';
 import { DriverRegion } from './sign-in-records';
 import { AcceptDeliveryReply, AcceptDeliveryRequest } from './acceptance-records';
+import { DriverRegionUpdate } from './registration-records';
 
 /**
  * The API gateway. Each method builds its address from `gateway.api`;
@@ -41,5 +42,17 @@ export class Gateway {
   acceptDelivery(body: AcceptDeliveryRequest, token: string | undefined, timeoutMs: number): Promise<AcceptDeliveryReply> {
     const request = this.http.post<AcceptDeliveryReply>(this.base + '/driver/accept-delivery', body, { headers: bearerHeaders(token) });
     return firstValueFrom(request.pipe(timeout(timeoutMs)));
+  }
+
+  /**
+   * Stores a newly registered driver's region (JSON body, no headers of our own); answers the
+   * status of a success, the body unread. Rejects on an error status or after `timeoutMs`.
+   */
+  async updateRegion(mobileNumber: string, body: DriverRegionUpdate, timeoutMs: number): Promise<number> {
+    const request = this.http.put(this.base + '/delivery/driver/mobile/' + encodeURIComponent(mobileNumber), body, {
+      observe: 'response',
+      responseType: 'text',
+    });
+    return (await firstValueFrom(request.pipe(timeout(timeoutMs)))).status;
   }
 }

@@ -32,4 +32,6 @@ export interface AppSettings {
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: HelpdeskMobile[]; landline: string };
   mapsKey: string;
+  /** The completion screen's two short web addresses: the orientation form and the activation form. */
+  registrationLinks: { orientation: string; activation: string };
 }

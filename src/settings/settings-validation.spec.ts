@@ -28,6 +28,7 @@ describe('settings validation', () => {
     ['helpdesk.mobileNumbers', [{ number: ' ', network: 'Test Net One' }]],
     ['helpdesk.mobileNumbers', [null]],
     ['mapsKey', 42],
+    ['registrationLinks.activation', undefined],
   ])('names the bad field %s', (field, value) => {
     expect(() => validateSettings(withField(field, value))).toThrow(`"${field}"`);
   });

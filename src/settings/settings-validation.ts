@@ -34,6 +34,8 @@ const FIELDS: ReadonlyArray<readonly [string, Check]> = [
   ['helpdesk.mobileNumbers', 'mobiles'],
   ['helpdesk.landline', 'text'],
   ['mapsKey', 'key39'],
+  ['registrationLinks.orientation', 'address'],
+  ['registrationLinks.activation', 'address'],
 ];
 
 function valueAt(record: unknown, path: string): unknown {

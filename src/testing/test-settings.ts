@@ -31,4 +31,5 @@ export const TEST_SETTINGS: AppSettings = {
     landline: '(02) 8000 0000',
   },
   mapsKey: 'MapsTestKey0123456789abcdefghijklmnopqr',
+  registrationLinks: { orientation: 'https://short.test/kd-orientation', activation: 'https://short.test/kd-activation' },
 };

@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+import { DEMO, signInForm } from './support/sign-in';
+
+// a PNG on purpose: what the app uploads as JPEG must be JPEG
+const PICTURE = { name: 'document.png', mimeType: 'image/png', buffer: readFileSync(resolve(__dirname, '../src/assets/imgs/first.PNG')) };
+const CAPTIONS = [
+  'Profile Picture',
+  "Professional Driver's License",
+  'NBI Clearance',
+  'Vehicle Registration',
+  'Vehicle \u2013 Front',
+  'Vehicle \u2013 Side',
+  'Vehicle \u2013 Rear',
+];
+const NEW_DRIVER = { mobile: '09175550123', email: 'new.driver@example.com', password: 'secret12' };
+
+const screen = (page: Page, name: string) => page.locator(`page-${name}`);
+
+async function choose(page: Page, select: string, option: string): Promise<void> {
+  await page.locator(`ion-select[placeholder="${select}"]`).click();
+  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Step 1 filled in with `mobile`, then "Proceed". */
+async function driverInformation(page: Page, mobile: string): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Or create an account' }).click();
+  const step1 = screen(page, 'register');
+  await expect(step1.getByText('DRIVER INFORMATION')).toBeVisible();
+  await choose(page, 'Region', 'Metro Cebu');
+  await step1.getByLabel('First Name').fill('Nina');
+  await step1.getByLabel('Last Name').fill('Santos');
+  await step1.getByLabel('Mobile No.').fill(mobile);
+  await step1.getByLabel('Email Address').fill(NEW_DRIVER.email);
+  await step1.getByLabel('City').fill('Cebu City');
+  await step1.getByRole('button', { name: 'Proceed' }).click();
+}
+
+test.describe('registration', () => {
+  test('a new driver registers with seven photos from files and signs in as a driver not yet approved', async ({ page, sandbox }) => {
+    await driverInformation(page, NEW_DRIVER.mobile);
+
+    const step2 = screen(page, 'driverlicensedinfo');
+    await expect(step2.getByText("PROFESSIONAL DRIVER'S LICENSE")).toBeVisible();
+    await step2.getByLabel("Professional Driver's License No.").fill('N01-23-456789');
+    await step2.getByLabel('License Expiration Date').click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
+    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
+    await expect(step2.locator('.picker-value')).toHaveText(/^\d{4}-\d{2}-15$/);
+    await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
+    await step2.getByLabel('Emergency Contact No.').fill('09175550999');
+    await step2.getByRole('button', { name: 'Proceed' }).click();
+
+    const step3 = screen(page, 'registervehicle');
+    await expect(step3.getByText('VEHICLE INFORMATION')).toBeVisible();
+    await choose(page, 'Vehicle Type', 'MV - Small');
+    await step3.getByLabel('Vehicle Brand').fill('Toyota');
+    await step3.getByLabel('Vehicle Model').fill('Vios');
+    await choose(page, 'Year Model', '2020');
+    await step3.getByLabel('Plate No.').fill('NCS 4821');
+    await step3.getByLabel('Color').fill('Silver');
+    await step3.getByRole('button', { name: 'Proceed' }).click();
+
+    const step4 = screen(page, 'registerupload');
+    await expect(step4.getByText('UPLOAD THE FOLLOWING PHOTO')).toBeVisible();
+    for (const caption of CAPTIONS) {
+      await step4.getByRole('button', { name: `${caption} photo` }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-alert').getByRole('button', { name: 'Get Photo from Library' }).click();
+      await (await chooser).setFiles(PICTURE);
+      await expect(step4.getByRole('button', { name: `${caption} photo` }).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+    }
+    await step4.getByRole('button', { name: 'Proceed' }).click();
+
+    const step5 = screen(page, 'registerterms');
+    await expect(step5.getByRole('heading', { name: 'TERMS AND CONDITIONS FOR PARTICIPATING DRIVERS' })).toBeVisible();
+    await step5.getByLabel('Password', { exact: true }).fill(NEW_DRIVER.password);
+    await step5.getByLabel('Confirm Password').fill(NEW_DRIVER.password);
+    const register = step5.getByRole('button', { name: 'Register' });
+    await expect(register).toBeDisabled();
+    await step5.locator('ion-checkbox').click();
+    await expect(register).toBeEnabled();
+    await register.click();
+
+    const complete = screen(page, 'registercomplete');
+    await expect(complete.getByText('Application Received')).toBeVisible();
+    await expect(complete.getByText('Thanks for applying!')).toBeVisible();
+    await expect(complete.locator('ion-back-button')).toHaveCount(0);
+
+    // every photo the record names is on the media server, as JPEG
+    const [posted] = await sandbox.client.requests('/driverapi/dev/registerdriver');
+    const record = JSON.parse(posted.body ?? '{}') as Record<string, string>;
+    expect(record).toMatchObject({ MobileNumber: NEW_DRIVER.mobile, Region: '2', VehicleType: '2', PlateNo: 'NCS 4821', ReferralCode: ' ', GCashNo: '' });
+    const paths = ['PictureURL', 'DriversLicensedURL', 'NBI', 'ORCR', 'Front', 'Side', 'Rear'].map((field) => record[field]);
+    expect(paths.map((path) => path.replace(/\d{24}/, 'N'))).toEqual(
+      ['Driver_', 'License_', 'Nbi_', 'Orcr_', 'Front_', 'Side_', 'Rear_'].map((prefix) => `/uploads/documentchecklists/${prefix}N.jpg`),
+    );
+    for (const path of paths) {
+      const stored = await page.request.get(`${sandbox.url}/media/trelvo/${path}`);
+      expect(stored.status()).toBe(200);
+      expect([...(await stored.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    }
+    const uploadsBefore = (await sandbox.client.requests('/media/api/upload/')).length;
+    expect(uploadsBefore).toBe(7);
+    expect(await sandbox.client.requests('/gateway/delivery/driver/mobile/')).toHaveLength(1);
+
+    await complete.getByRole('button', { name: 'Login Now!' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.locator('ion-nav[appNavHost="root"] > .ion-page')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const form = signInForm(page);
+    await form.mobile.fill(NEW_DRIVER.mobile);
+    await form.password.fill(NEW_DRIVER.password);
+    const answer = page.waitForResponse((response) => response.url().endsWith('/driverlogin'));
+    await form.logIn.click();
+    expect(await (await answer).json()).toEqual([{ Email: NEW_DRIVER.mobile, DriversKey: expect.stringMatching(/^DRV-/), Approved: 0 }]);
+  });
+
+  test('a mobile number already registered stops step 1', async ({ page, sandbox }) => {
+    await driverInformation(page, DEMO.approved.mobile);
+    await expect(page.locator('ion-toast.alertToast')).toHaveText('Mobile Number already exists');
+    await expect(screen(page, 'register')).toBeVisible();
+    await expect(page.locator('page-driverlicensedinfo')).toHaveCount(0);
+    expect(await sandbox.client.requests('/driverapi/dev/driveremail')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,80 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Nav } from '../../app/nav/nav';
+import { textOf } from '../register/register.page';
+import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
+import { RegistrationToast } from '../registration-toast';
+
+/** The latest licence expiry date the picker offers. */
+export const LATEST_EXPIRY_DATE = '2035-12-31';
+
+type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo';
+
+/** Registration step 2: licence and emergency contact. */
+@Component({
+  selector: 'page-driverlicensedinfo',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonModal, IonDatetime],
+  templateUrl: './driverlicensedinfo.page.html',
+  styleUrl: '../registration-step.scss',
+})
+export class DriverlicensedinfoPage {
+  private readonly nav = inject(Nav);
+  private readonly toast = inject(RegistrationToast);
+
+  /** Hop 1, as step 1 sent it. */
+  params?: DriverInfoParams;
+  private received?: DriverInfoParams;
+
+  protected readonly latestDate = LATEST_EXPIRY_DATE;
+  protected readonly pickingDate = signal(false);
+
+  readonly DriverLicense = signal('');
+  /** YYYY-MM-DD once picked. */
+  readonly ExpDate = signal('');
+  readonly EmergencyContactName = signal('');
+  readonly EmergencyContactNo = signal('');
+
+  ngOnInit(): void {
+    if (this.params) this.received = { ...this.params };
+  }
+
+  /** "Proceed": the checks in order, then step 3 with hop 2. */
+  async proceed(): Promise<void> {
+    const required = [this.DriverLicense(), this.ExpDate(), this.EmergencyContactName(), this.EmergencyContactNo()];
+    if (!required.every(isFilled)) return this.toast.show('Please fill in the blanks');
+    if (isLongerThan(this.DriverLicense(), 50)) return this.toast.show('License No. exceeds character limit of 50');
+    if (!this.received) return;
+    const hop2: LicenseParams = {
+      ...this.received,
+      DriverLicense: this.DriverLicense(),
+      ExpDate: this.ExpDate(),
+      EmergencyContactName: this.EmergencyContactName(),
+      EmergencyContactNo: this.EmergencyContactNo(),
+    };
+    await this.nav.push('RegistervehiclePage', hop2);
+  }
+
+  protected typed(field: TextField, value: string | number | null | undefined): void {
+    this[field].set(textOf(value));
+  }
+
+  /** The picker's value as YYYY-MM-DD; a value after the latest date is not taken. */
+  protected chooseDate(value: string | string[] | null | undefined): void {
+    const date = typeof value === 'string' ? value.slice(0, 10) : '';
+    if (/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE) this.ExpDate.set(date);
+    this.pickingDate.set(false);
+  }
+}

@@ -1,0 +1,124 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff } from 'ionicons/icons';
+import { Nav } from '../../app/nav/nav';
+import { BrandedOverlay } from '../../lib/branded-overlay';
+import { SystemAlert } from '../../platform/system-alert';
+import { textOf } from '../register/register.page';
+import { RegistrationNavParams } from '../registration-nav-params';
+import { RegistrationSubmission, SubmissionOutcome } from '../registration-submission';
+import { RegistrationToast } from '../registration-toast';
+import { LegalDocumentsComponent } from './legal-documents.component';
+
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 50;
+
+/** What the driver is told when a press of "Register" does not get through. */
+export const SUBMISSION_MESSAGES: Readonly<Record<Exclude<SubmissionOutcome, 'done' | 'post-failed'>, string>> = {
+  'upload-failed': 'Some photos could not be uploaded. Please check your connection and press Register again.',
+  refused: 'Your registration was not accepted. Please check your details and try again.',
+  'region-failed': 'Your registration was received, but your region could not be saved. Please press Register again.',
+};
+
+/** Registration step 5: password, terms and the submission. */
+@Component({
+  selector: 'page-registerterms',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonIcon, IonCheckbox, IonButton,
+    LegalDocumentsComponent,
+  ],
+  providers: [RegistrationSubmission],
+  templateUrl: './registerterms.page.html',
+  styleUrls: ['../registration-step.scss', './registerterms.page.scss'],
+})
+export class RegistertermsPage {
+  private readonly nav = inject(Nav);
+  private readonly overlays = inject(BrandedOverlay);
+  private readonly toast = inject(RegistrationToast);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly submission = inject(RegistrationSubmission);
+
+  /** Hop 4, as step 4 sent it. */
+  params?: RegistrationNavParams;
+  private received?: RegistrationNavParams;
+
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+  readonly passwordShown = signal(false);
+  readonly confirmationShown = signal(false);
+  /** "Register" is enabled exactly while the agreement box is ticked. */
+  readonly agreed = signal(false);
+
+  private submitting = false;
+
+  constructor() {
+    addIcons({ eye, eyeOff });
+  }
+
+  ngOnInit(): void {
+    if (this.params) this.received = { ...this.params };
+  }
+
+  showPassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  showPassword1(): void {
+    this.confirmationShown.update((shown) => !shown);
+  }
+
+  /** "Register": the password checks in order, then the submission; one press at a time. */
+  async registerDriver(): Promise<void> {
+    if (this.submitting || !this.agreed() || !this.received) return;
+    const problem = passwordProblem(this.password(), this.confirmPassword());
+    if (problem) return this.toast.show(problem);
+
+    this.submitting = true;
+    const overlay = await this.overlays.show();
+    try {
+      const outcome = await this.submission.submit(this.received, this.password());
+      if (outcome === 'post-failed') this.systemAlert.show('Error');
+      await overlay.dismiss();
+      if (outcome === 'done') await this.nav.push('RegistercompletePage');
+      else if (outcome !== 'post-failed') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
+    } finally {
+      await overlay.dismiss();
+      this.submitting = false;
+    }
+  }
+
+  protected typedPassword(value: string | number | null | undefined): void {
+    this.password.set(textOf(value));
+  }
+
+  protected typedConfirmation(value: string | number | null | undefined): void {
+    this.confirmPassword.set(textOf(value));
+  }
+
+  protected ticked(checked: boolean): void {
+    this.agreed.set(checked);
+  }
+}
+
+/** The message of the first failing password check; lengths in UTF-16 code units. */
+export function passwordProblem(password: string, confirmation: string): string | null {
+  if (password === '' && confirmation === '') return 'Please fill in the blanks';
+  if (password.length < MIN_PASSWORD_LENGTH) return 'Password must have 6 characters minimum';
+  if (password.length > MAX_PASSWORD_LENGTH) return 'Password exceeds character limit of 50';
+  if (password !== confirmation) return 'Password and Confirm Password do not match';
+  return null;
+}
