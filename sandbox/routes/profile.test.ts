@@ -61,6 +61,32 @@ describe('driver documents table', () => {
     expect({ ...after, NBIClearance: undefined }).toEqual({ ...before, NBIClearance: undefined });
   });
 
+  it('a driver registered through the app shows the registered paths until one is replaced', async () => {
+    const registered = (name: string) => `/uploads/documentchecklists/${name}_1.jpg`;
+    const registration = {
+      TableName: 'DriverRegister', FirstName: 'Ana', LastName: 'Cruz', MobileNumber: '09175550001', Email: 'ana@example.com',
+      Password: 'secret1', PlateNo: 'ABC 123', VehicleType: '2', VehicleBrand: 'Toyota', YearModel: '2020', Series: 'Vios',
+      Color: 'Red', ReferralCode: ' ', LicenseNumber: 'N01-23', ExpDate: '2030-01-31', Address: 'blank', City: 'Makati',
+      Region: '2', PictureURL: registered('Driver'), DriversLicensedURL: registered('License'), NBI: registered('Nbi'),
+      ORCR: registered('Orcr'), Front: registered('Front'), Side: registered('Side'), Rear: '/uploads/documentchecklists/Question.png',
+      WithBox: '0', EmergencyContactPerson: 'Ben Cruz', EmergencyContactNo: '09175550002', GCashNo: '',
+    };
+    expect(await (await fetch(`${sandbox.url}/driverapi/dev/registerdriver`, { method: 'POST', body: JSON.stringify(registration) })).json()).toBe(1);
+    const key = sandbox.state.drivers.find((d) => d.MobileNumber === '09175550001')?.DriversKey ?? '';
+    expect(await profile(key)).toMatchObject({
+      PictureURL: registered('Driver'),
+      DriversLicense: registered('License'),
+      NBIClearance: registered('Nbi'),
+      ORCR: registered('Orcr'),
+      FrontCar: registered('Front'),
+      SideCar: registered('Side'),
+      RearCar: '/uploads/documentchecklists/Question.png',
+    });
+    const rearKey = String((await profile(key))?.['RearCarKey']);
+    expect(await post({ TableName: 'Documents', Type: 'Documents', DriversKey: key, Value1: NEW_PATH, Value2: rearKey })).toEqual({ status: 200, body: 1 });
+    expect(await profile(key)).toMatchObject({ RearCar: NEW_PATH, SideCar: registered('Side') });
+  });
+
   it.each([
     ['a key of another driver', record({ Type: 'Documents', Value1: NEW_PATH, Value2: `${APPROVED}-NBI` })],
     ['an unknown key', record({ Type: 'Documents', Value1: NEW_PATH, Value2: 'x' })],

@@ -12,14 +12,17 @@ const DRIVER_API = '/driverapi/dev';
 /** What the media server shows for a photo that was never supplied. */
 export const MISSING_DOCUMENT_PATH = '/uploads/documentchecklists/Question.png';
 
-/** Each document of a driver: the profile field of its path and the suffix of its key. */
-export const PROFILE_DOCUMENTS: ReadonlyArray<{ field: ProfileDocumentField; keySuffix: string }> = [
-  { field: 'DriversLicense', keySuffix: 'DL' },
-  { field: 'NBIClearance', keySuffix: 'NBI' },
-  { field: 'ORCR', keySuffix: 'ORCR' },
-  { field: 'FrontCar', keySuffix: 'FRONT' },
-  { field: 'SideCar', keySuffix: 'SIDE' },
-  { field: 'RearCar', keySuffix: 'REAR' },
+/**
+ * Each document of a driver: the profile field of its path, the suffix of its key and the
+ * registration record's field that gave its first path.
+ */
+export const PROFILE_DOCUMENTS: ReadonlyArray<{ field: ProfileDocumentField; keySuffix: string; registered: string }> = [
+  { field: 'DriversLicense', keySuffix: 'DL', registered: 'DriversLicensedURL' },
+  { field: 'NBIClearance', keySuffix: 'NBI', registered: 'NBI' },
+  { field: 'ORCR', keySuffix: 'ORCR', registered: 'ORCR' },
+  { field: 'FrontCar', keySuffix: 'FRONT', registered: 'Front' },
+  { field: 'SideCar', keySuffix: 'SIDE', registered: 'Side' },
+  { field: 'RearCar', keySuffix: 'REAR', registered: 'Rear' },
 ];
 
 /** Average ratings the backend computed from customers' ratings, by driver key; none for a driver never rated. */
@@ -33,14 +36,18 @@ export function documentKey(driver: DriverRecord, field: ProfileDocumentField): 
   return `${driver.DriversKey}-${entry?.keySuffix ?? field}`;
 }
 
-/** The profile's picture and its six documents, each with its stored path and key. */
+/**
+ * The profile's picture and its six documents, each with its stored path and key: the path last
+ * replaced, else the one registered, else (seeded drivers) the demo picture or the placeholder.
+ */
 export function profilePhotos(driver: DriverRecord): Record<string, string> {
+  const registered = driver.Registration;
   const photos: Record<string, string> = {
-    PictureURL: driver.PictureURL ?? `/uploads/profilepictures/${driver.DriversKey.slice(0, 8)}.jpg`,
+    PictureURL: driver.PictureURL || registered?.['PictureURL'] || `/uploads/profilepictures/${driver.DriversKey.slice(0, 8)}.jpg`,
   };
-  for (const { field } of PROFILE_DOCUMENTS) {
-    photos[field] = driver.documentPaths?.[field] ?? MISSING_DOCUMENT_PATH;
-    photos[`${field}Key`] = documentKey(driver, field);
+  for (const document of PROFILE_DOCUMENTS) {
+    photos[document.field] = driver.documentPaths?.[document.field] || registered?.[document.registered] || MISSING_DOCUMENT_PATH;
+    photos[`${document.field}Key`] = documentKey(driver, document.field);
   }
   return photos;
 }
