@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import { DEMO, signIn } from './support/sign-in';
+
+/** A JPEG picture the driver picks from the phone. */
+const PICKED_PHOTO = readFileSync(join(__dirname, '..', 'sandbox', 'media', 'trelvo', 'uploads', 'profilepictures', 'DRV-0003.jpg'));
 
 const menu = (page: Page) => page.locator('ion-menu');
 
@@ -16,6 +21,66 @@ async function expectLoaded(picture: Locator): Promise<void> {
 }
 
 test.describe('profiles, documents and ratings', () => {
+  test('the pending driver replaces a document photo, sees it after a reload, and changes the password', async ({ page, sandbox }) => {
+    await signIn(page, DEMO.pending.mobile, DEMO.pending.password);
+    const profile = page.locator('page-profile2');
+    await expect(profile.locator('[data-field="name"]')).toHaveText(DEMO.pending.name);
+    await expect(profile.locator('.banner')).toHaveText(/COMPLETE DRIVER REGISTRATION NOW!\s*CLICK ‘DOCUMENTS’ TO UPLOAD MISSING PHOTOS/);
+    await expect(profile.getByRole('button', { name: 'Change Profile Picture' })).toBeVisible();
+    await expectLoaded(profile.locator('.avatar img'));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(menu(page)).toHaveCount(0);
+
+    await profile.getByRole('button', { name: 'Documents' }).click();
+    const documents = page.locator('page-mydocuments2');
+    const nbi = documents.locator('[data-document="nbi"]');
+    await expect(nbi.locator('img')).toHaveAttribute('src', /\/trelvo\/\/uploads\/documentchecklists\/Question\.png$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await nbi.getByRole('button', { name: 'NBI Clearance' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.locator('.alert-message')).toHaveText('Name and valid until date should be clearly seen');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await nbi.getByRole('button', { name: 'Change' }).click();
+    await expect(dialog.locator('.alert-title')).toHaveText('NBI Clearance');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'nbi.jpg', mimeType: 'image/jpeg', buffer: PICKED_PHOTO });
+    await expect(nbi.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect
+      .poll(async () => (await sandbox.client.requests('/driverapi/dev/driverdocuments')).length, { timeout: 15_000 })
+      .toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const [recorded] = await sandbox.client.requests('/driverapi/dev/driverdocuments');
+    const record = JSON.parse(recorded?.body ?? '{}') as Record<string, string>;
+    expect(record).toMatchObject({ TableName: 'Documents', Type: 'Documents', DriversKey: DEMO.pending.key, Value2: `${DEMO.pending.key}-NBI` });
+    expect(record['Value1']).toMatch(/^\/uploads\/documentchecklists\/NBI_\d+\.jpg$/);
+
+    await page.reload();
+    await signIn(page, DEMO.pending.mobile, DEMO.pending.password);
+    await profile.getByRole('button', { name: 'Documents' }).click();
+    await expect(nbi.locator('img')).toHaveAttribute('src', new RegExp(`/trelvo/${record['Value1']}$`));
+    await expectLoaded(nbi.locator('img'));
+    await documents.locator('ion-back-button').click();
+    await expect(documents).toHaveCount(0);
+
+    await profile.getByRole('button', { name: 'Change Password' }).click();
+    const password = page.locator('page-changepassword');
+    await password.getByLabel('Old password').fill(DEMO.pending.password);
+    await password.getByLabel('New password').fill('pending456');
+    await password.getByLabel('Confirm password').fill('pending456');
+    await password.getByRole('button', { name: 'Proceed' }).click();
+    await expect(dialog.locator('.alert-message')).toHaveText('Password has been updated');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+
+    await signIn(page, DEMO.pending.mobile, 'pending456', { open: false });
+    await expect(profile.locator('[data-field="name"]')).toHaveText(DEMO.pending.name);
+    await expect(page.locator('ion-app > ion-nav > .ion-page')).toHaveCount(1);
+  });
+
   test('the approved driver opens My Profile, its documents and My Ratings from the side menu', async ({ page }) => {
     await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
     await expect(page.locator('page-tabs')).toBeVisible();
