@@ -1,6 +1,7 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
+import { demoPastBookings } from './demo-past-bookings.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -74,7 +75,7 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings()], walletMovements: [], ratings: [] };
+  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings()], walletMovements: [], ratings: [] };
 }
 
 /** Fresh realtime tree. */

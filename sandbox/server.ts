@@ -16,6 +16,7 @@ import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { mediaRoutes } from './routes/media.js';
 import { profileRoutes } from './routes/profile.js';
+import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
 import { signInRoutes } from './routes/sign-in.js';
@@ -62,6 +63,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(ratingRoutes, context);
   app.register(profileRoutes, context);
   app.register(registrationRoutes, context);
+  app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });

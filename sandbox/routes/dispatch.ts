@@ -4,6 +4,7 @@ import type { DeliveryFields } from '../bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 import { openBookingRows } from './acceptance.js';
+import { isOrderMode, orderListRows } from './orders.js';
 
 const DELIVER_NOW = 2;
 
@@ -46,6 +47,9 @@ export const dispatchRoutes: SandboxRoutes = async (app, { state }) => {
     if (request.query.kilometer === '0') {
       const open = openBookingRows(state, request.query.driversKey, request.query.currentLat, request.query.currentLong);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(open));
+    }
+    if (isOrderMode(request.query.kilometer)) {
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(orderListRows(state, request.query.driversKey, request.query.kilometer)));
     }
     const driver = driverByKey(state, request.query.driversKey);
     const rows =

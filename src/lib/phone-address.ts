@@ -27,3 +27,10 @@ export function phoneNumberOf(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value : '';
 }
+
+/** What of a number goes to the dialer or the SMS app: its digits, after a leading "+"; empty without digits. */
+export function dialableNumber(value: unknown): string {
+  const text = phoneNumberOf(value).trim();
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? '' : (text.startsWith('+') ? '+' : '') + digits;
+}

@@ -37,6 +37,11 @@ export abstract class Nav {
 /** The tab bar a stack lives in, provided by the tab screen. */
 export abstract class TabHost {
   abstract selectTab(index: number): void;
+  /**
+   * Selects the Home tab so that it leads to the driver's trip: a Home tab screen
+   * there is replaced by a new one, whose start-up routing opens the trip.
+   */
+  abstract routeHome(): void;
 }
 
 /** Resolves a screen id to its class, loaded on first use; null for ids that open nothing. */

@@ -27,6 +27,10 @@ describe('tab selection', () => {
     ['Wallet with another root keeps it (only Home and My Orders come back)', WALLET, { ownRoot: false }, 'reenter'],
     ['Chat re-selected while shown closes pushed screens', CHAT, { depth: 2, switching: false }, 'popToRoot'],
     ['Chat shown again keeps its screen', CHAT, {}, 'reenter'],
+    ['Home asked for its routing replaces its list with a new Home screen', HOME, { routing: true }, 'newRoot'],
+    ['Home asked for its routing replaces a screen pushed on its list too', HOME, { routing: true, depth: 2 }, 'newRoot'],
+    ['Home asked for its routing keeps the trip screen that replaced its root', HOME, { routing: true, ownRoot: false }, 'reenter'],
+    ['Home asked for its routing before its first showing creates it', HOME, { routing: true, rooted: false, depth: 0 }, 'create'],
   ])('%s', (_case, index, over, expected) => {
     expect(tabEntry(index, state(over))).toBe(expected);
   });

@@ -22,6 +22,8 @@ export interface TabStackState {
   depth: number;
   /** The tab was not the selected one before. */
   switching: boolean;
+  /** Home asked for so that its start-up routing runs (an active order sent there). */
+  routing?: boolean;
 }
 
 
@@ -33,6 +35,7 @@ export interface TabStackState {
  */
 export function tabEntry(index: number, state: TabStackState): TabEntry {
   if (!state.rooted) return 'create';
+  if (index === HOME_TAB && state.routing && state.ownRoot) return 'newRoot';
   if (index === MY_ORDERS_TAB && !state.ownRoot) return 'newRoot';
   if (index === HOME_TAB && !state.ownRoot && !state.switching) return 'newRoot';
   if (state.depth <= 1) return state.switching ? 'reenter' : 'none';

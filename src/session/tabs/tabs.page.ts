@@ -84,11 +84,16 @@ export class TabsPage extends TabHost {
     this.selections = this.selections.then(() => this.select(index)).catch(() => undefined);
   }
 
-  private async select(index: number): Promise<void> {
+  /** Home with its start-up routing run again, unless another screen (the trip) replaced its root. */
+  override routeHome(): void {
+    this.selections = this.selections.then(() => this.select(HOME_TAB, true)).catch(() => undefined);
+  }
+
+  private async select(index: number, routing = false): Promise<void> {
     const previous = this.selected();
     const switching = previous !== index;
     const leaving = switching && previous !== null ? await this.visibleScreen(previous) : undefined;
-    const entry = tabEntry(index, await this.stackState(index, switching));
+    const entry = tabEntry(index, { ...(await this.stackState(index, switching)), routing });
     if (entry === 'none') return;
 
     fire(leaving, 'ionViewWillLeave');
