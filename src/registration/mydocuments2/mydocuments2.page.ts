@@ -3,6 +3,7 @@ import { AlertController, IonBackButton, IonButtons, IonContent, IonHeader, IonT
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { mediaDisplayAddress } from '../../lib/media-address';
 import { alertToast } from '../../lib/overlays';
+import { DriverProfile } from '../../clients/driver-profile';
 import { MediaUploadError } from '../../clients/media-upload';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { storedDocumentPicture } from '../document-pictures';
@@ -54,7 +55,7 @@ export class Mydocuments2Page implements OnInit {
     this.loading = true;
     const overlay = await this.overlays.show();
     let failure: unknown;
-    let row;
+    let row: DriverProfile | undefined;
     try {
       row = (await this.reads.profileRows())[0];
     } catch (error) {
