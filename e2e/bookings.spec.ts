@@ -118,8 +118,12 @@ test.describe('open bookings and acceptance', () => {
     await home(page).locator('ion-menu-button').click();
     await page.locator('ion-menu').locator('ion-item', { hasText: 'Home' }).click();
     await expect(cards(page)).toHaveCount(5);
-    await page.waitForTimeout(6000);
-    await expect(page.locator('page-current')).toHaveCount(0);
+    // the watch reads the server time when it starts and at each 5-second examination: after one
+    // examination the booking, not yet due, has not started
+    const timeReads = async () => (await sandbox.client.requests('/backend/api/Utilities/GetCurrentTimeStamp')).length;
+    const readsBefore = await timeReads();
+    await expect.poll(timeReads, { timeout: 15_000 }).toBeGreaterThanOrEqual(readsBefore + 1);
+    expect(await page.locator('page-current').count()).toBe(0);
 
     await sandbox.client.setClock({ offsetMinutes: 180 });
     await expect(page.locator('page-current')).toContainText(`Order #${booking.orderNo}`, { timeout: 15_000 });

@@ -174,6 +174,8 @@ test.describe('main road', () => {
     await page.mouse.click(10, 10);
     await expect(alert(page)).toHaveCount(1);
 
+    const listReads = async () => (await sandbox.client.requests('/gateway/delivery/delivery')).filter((r) => r.query['kilometer'] === '0').length;
+    const listedBefore = await listReads();
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(trip(page)).toHaveCount(0);
@@ -186,8 +188,8 @@ test.describe('main road', () => {
     });
     await expect.poll(async () => (await driverLocation(sandbox))?.['orderid']).toBe(0);
     expect(await page.evaluate(() => [localStorage.getItem('isdone'), localStorage.getItem('SequenceNo')])).toEqual([null, null]);
-    // the driver is free: the new Home tab's start-up routing stays on the list
-    await page.waitForTimeout(1500);
+    // the driver is free: the new Home tab's start-up routing has chosen the list, not the trip
+    await expect.poll(listReads).toBeGreaterThan(listedBefore);
     expect(await trip(page).count()).toBe(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

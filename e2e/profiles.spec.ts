@@ -119,7 +119,7 @@ test.describe('profiles, documents and ratings', () => {
     await expect(ratings.locator('.title-band')).toHaveText('My Ratings');
     await expect(ratings.locator('.average')).toHaveCount(1);
     await expect(ratings.locator('.average .label')).toHaveText('Average Rating');
-    await expect(ratings.locator('.average .value')).toHaveText('4.857142857142857');
+    await expect(ratings.locator('.average .value')).toHaveText('4.8');
     await expect(profile).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });

@@ -61,6 +61,8 @@ export interface Settlement {
   fare: number;
   commission: number;
   discount: number;
+  /** PaymentType 1 or none: the driver collects cash; otherwise the customer paid through the wallet. */
+  paidBy: 'cash' | 'wallet';
   /** Cash the driver collected from the customer (0 for wallet payments). */
   cashCollected: number;
   /** Credited to the driver's wallet: the discount and commission for cash, fare and commission for wallet payments. */
@@ -73,16 +75,6 @@ export interface TripProgress {
   currentStop: number | null;
   acceptedOn: string | null;
   settlement: Settlement | null;
-}
-
-/** One line of a driver's wallet. */
-export interface WalletMovement {
-  DriversKey: string;
-  DeliveryID: number;
-  OrderNo: number;
-  Amount: number;
-  Description: string;
-  DateCreated: string;
 }
 
 /** Booking statuses. */
@@ -121,11 +113,12 @@ export function settle(delivery: DeliveryFields, completedOn: string): Settlemen
   const fare = delivery.totalPay;
   const commission = delivery.commission;
   const discount = delivery.discountedValue;
-  const cash = delivery.paymentType === null || delivery.paymentType === 1;
+  const cash = delivery.paymentType === null || Number(delivery.paymentType) === 1;
   return {
     fare,
     commission,
     discount,
+    paidBy: cash ? 'cash' : 'wallet',
     cashCollected: cash ? fare - discount : 0,
     walletCredit: cash ? discount + commission : fare + commission,
     completedOn,

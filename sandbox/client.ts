@@ -1,5 +1,7 @@
+import type { ActiveFault, FaultSetting } from './faults.js';
 import type { RequestLogEntry } from './request-log.js';
 
+export type { ActiveFault, FaultMode, FaultSetting } from './faults.js';
 export type { RequestLogEntry } from './request-log.js';
 
 export type ClockSetting = { offsetMinutes: number } | { now: string };
@@ -13,6 +15,12 @@ export interface SandboxClient {
   dbPatch(path: string, children: Record<string, unknown>): Promise<void>;
   setSignupVersion(version: string): Promise<void>;
   setClock(setting: ClockSetting): Promise<void>;
+  /** Sets a fault on an endpoint (replacing one set on the same path and method). */
+  setFault(setting: FaultSetting): Promise<void>;
+  /** The faults in force, with how many requests each has met. */
+  faults(): Promise<ActiveFault[]>;
+  /** Clears the faults of one path, or all of them. */
+  clearFaults(path?: string): Promise<void>;
 }
 
 async function call(url: string, method: string, body?: unknown): Promise<unknown> {
@@ -51,6 +59,13 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     },
     setClock: async (setting) => {
       await call(control('clock'), 'POST', setting);
+    },
+    setFault: async (setting) => {
+      await call(control('faults'), 'POST', setting);
+    },
+    faults: async () => (await call(control('faults'), 'GET')) as ActiveFault[],
+    clearFaults: async (path) => {
+      await call(control('faults', path === undefined ? {} : { path }), 'DELETE');
     },
   };
 }

@@ -19,6 +19,12 @@ export function parseLocalIso(text: string): Date | undefined {
   return formatLocalIso(date) === `${year}-${month}-${day}T${hours}:${minutes}:${seconds}` ? date : undefined;
 }
 
+/** A valid date with a four-digit year, so `formatLocalIso` writes it and `parseLocalIso` reads it back. */
+export function isWritableDate(date: Date): boolean {
+  const year = date.getFullYear();
+  return Number.isFinite(date.getTime()) && year >= 1000 && year <= 9999;
+}
+
 /** Real time shifted by an offset that controls can move. */
 export class SandboxClock {
   private offsetMs = 0;
@@ -33,13 +39,19 @@ export class SandboxClock {
     return new Date(this.nowMs());
   }
 
-  setOffsetMinutes(minutes: number): void {
-    this.offsetMs = minutes * 60_000;
+  /** Shifts real time by `minutes`; false (and no change) when that makes no date the clock can write. */
+  setOffsetMinutes(minutes: number): boolean {
+    const offsetMs = minutes * 60_000;
+    if (!isWritableDate(new Date(this.realNowMs() + offsetMs))) return false;
+    this.offsetMs = offsetMs;
+    return true;
   }
 
-  /** Moves the clock so that it reads `date` now. */
-  setNow(date: Date): void {
+  /** Moves the clock so that it reads `date` now; false (and no change) for a date it cannot write. */
+  setNow(date: Date): boolean {
+    if (!isWritableDate(date)) return false;
     this.offsetMs = date.getTime() - this.realNowMs();
+    return true;
   }
 
   reset(): void {

@@ -31,16 +31,36 @@ export function contentTypeFor(filePath: string): string {
   return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Permissive CORS on every answer; preflights end here with 204. */
-export function registerCors(app: FastifyInstance): void {
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * The origins whose pages may call the sandbox: its own address (with the other loopback
+ * names for the same port when it listens on loopback) and the ones configured at start.
+ */
+export function allowedOrigins(ownUrl: string, configured: readonly string[]): Set<string> {
+  const own = new URL(ownUrl);
+  const origins = new Set<string>([own.origin]);
+  if (LOOPBACK_HOSTS.includes(own.hostname)) {
+    for (const host of LOOPBACK_HOSTS) origins.add(`${own.protocol}//${host}${own.port === '' ? '' : `:${own.port}`}`);
+  }
+  for (const origin of configured) if (origin.trim() !== '') origins.add(origin.trim().replace(/\/+$/, ''));
+  return origins;
+}
+
+/**
+ * CORS for the allowed origins only, never with credentials. A request that carries another
+ * Origin (a page elsewhere driving the sandbox) is refused with 403; requests without one
+ * (the app's own scripts and navigations, curl, tests) pass. Preflights end here with 204.
+ */
+export function registerCors(app: FastifyInstance, isAllowed: (origin: string) => boolean): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('access-control-allow-origin', origin ?? '*');
-    if (origin !== undefined) reply.header('vary', 'Origin');
-    reply.header('access-control-allow-credentials', 'true');
+    if (origin === undefined) return request.method === 'OPTIONS' ? reply.code(204).send() : undefined;
+    reply.header('vary', 'Origin');
+    if (!isAllowed(origin)) return reply.code(403).send({ error: 'Origin not allowed', origin });
+    reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD');
-    reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? '*');
-    reply.header('access-control-expose-headers', '*');
+    reply.header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type');
     reply.header('access-control-max-age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
     return undefined;

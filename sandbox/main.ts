@@ -9,14 +9,32 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
+function listFromEnv(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: portFromEnv(process.env['PORT']), test: process.env['SANDBOX_TEST'] === '1' });
+  const env = process.env;
+  const sandbox = await startSandbox({
+    port: portFromEnv(env['PORT']),
+    test: env['SANDBOX_TEST'] === '1',
+    host: env['HOST'] || undefined,
+    publicUrl: env['SANDBOX_PUBLIC_URL'] || undefined,
+    origins: listFromEnv(env['SANDBOX_ORIGINS']),
+    dataDir: env['SANDBOX_DATA_DIR'] || undefined,
+    reset: env['SANDBOX_RESET'] === '1' || process.argv.includes('--reset'),
+  });
+  if (sandbox.dataFile !== undefined) console.log(`Sandbox data kept in ${sandbox.dataFile}`);
   console.log(`Sandbox listening on ${sandbox.url}`);
+  // a Ctrl-C reaches this process both from the terminal and from `npm start`: stop (and save) once
+  let stopping = false;
   const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
     sandbox.close().finally(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

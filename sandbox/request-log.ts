@@ -11,6 +11,8 @@ export interface RequestLogEntry {
   /** Body as text; binary bodies are summarised as `[N bytes]`. */
   body: string | null;
   time: string;
+  /** The test fault it met, if any. */
+  fault?: string;
 }
 
 declare module 'fastify' {
@@ -24,21 +26,43 @@ export function isServicePath(path: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+export const HIDDEN = '[hidden]';
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+/** Field names of secrets in bodies and queries: Password, password, NewPassword, pass, ... */
+const SECRET_FIELD = /pass/i;
+
+/** A credential header keeps its scheme (`Bearer [hidden]`) so tests can see one was sent. */
+function hideHeader(name: string, value: string): string {
+  if (!SECRET_HEADERS.has(name)) return value;
+  const scheme = /^(\w+) \S/.exec(value);
+  return scheme && name !== 'cookie' ? `${scheme[1]} ${HIDDEN}` : HIDDEN;
+}
+
 function flattenHeaders(headers: FastifyRequest['headers']): Record<string, string> {
-  const result: Record<string, string> = {};
+  const result = Object.create(null) as Record<string, string>;
   for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined) result[name] = Array.isArray(value) ? value.join(', ') : value;
+    if (value !== undefined) result[name] = hideHeader(name, Array.isArray(value) ? value.join(', ') : value);
   }
   return result;
 }
 
 function queryOf(url: URL): Record<string, string> {
-  const result: Record<string, string> = {};
-  for (const [key, value] of url.searchParams) result[key] = value;
+  const result = Object.create(null) as Record<string, string>;
+  for (const [key, value] of url.searchParams) result[key] = SECRET_FIELD.test(key) ? HIDDEN : value;
   return result;
 }
 
-/** In-memory record of calls to the outside services. Kept off stdout: bodies and headers carry secrets. */
+/**
+ * The body text with the values of password fields hidden: JSON string or number values of
+ * keys naming a password, and such fields of a form. Works on the text, so any depth will do.
+ */
+export function hideSecrets(text: string): string {
+  const json = text.replace(/("(?:[^"\\]|\\.)*pass(?:[^"\\]|\\.)*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/gi, `$1"${HIDDEN}"`);
+  if (json !== text || !/^[^{\["]*=/.test(text)) return json;
+  return text.replace(/(^|&)([^=&]*pass[^=&]*)=([^&]*)/gi, `$1$2=${encodeURIComponent(HIDDEN)}`);
+}
+
+/** In-memory record of calls to the outside services, passwords and credentials hidden. Kept off stdout. */
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
 
@@ -73,8 +97,11 @@ export class RequestLog {
       request.logEntry = entry;
       this.add(entry);
     });
-    app.addHook('onSend', async (request) => {
-      if (request.logEntry !== null) request.logEntry.body = request.bodyText ?? null;
-    });
+    // a request that never answers (a hang fault) still shows its body
+    const fillBody = async (request: FastifyRequest): Promise<void> => {
+      if (request.logEntry !== null) request.logEntry.body = request.bodyText === undefined ? null : hideSecrets(request.bodyText);
+    };
+    app.addHook('preHandler', fillBody);
+    app.addHook('onSend', fillBody);
   }
 }

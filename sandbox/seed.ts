@@ -1,7 +1,9 @@
 import type { DriverRecord, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
+import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
 import { demoPastBookings } from './demo-past-bookings.js';
+import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -11,17 +13,28 @@ export const DEMO_DRIVERS = {
   belowFloor: { mobile: '09170000003', password: 'driver123', key: 'DRV-0003-LOWWALLET' },
 } as const;
 
-/** Wallet rows by driver key: the approved driver above the floor, the third driver below it. */
-export const DEMO_WALLETS: Readonly<Record<string, Record<string, string | number>>> = {
-  [DEMO_DRIVERS.approved.key]: {
-    TotalWallet: 1250.5, MinimumWallet: 150, Wallet: 1000.5, Credit: 250, PendingCashouts: 0,
-    Name: 'Juan Dela Cruz', GCashNo: '09170000001', MinimumCashOutAmount: 500,
-  },
-  [DEMO_DRIVERS.belowFloor.key]: {
-    TotalWallet: '120.75', MinimumWallet: '150', Wallet: '100.75', Credit: '20', PendingCashouts: '0',
-    Name: 'Pedro Bautista', GCashNo: '09170000003', MinimumCashOutAmount: '500',
-  },
-};
+const WALLETS_OPENED_ON = '2026-01-15T09:30:00';
+
+/**
+ * Wallets of the demo drivers: the approved driver above the floor (1,250.50 against 150), the
+ * third driver below it by balance (120.75), answered as numeric texts. The pending driver has none.
+ */
+function demoWallets(): WalletLedger {
+  const ledger = emptyLedger();
+  openWallet(
+    ledger,
+    { DriversKey: DEMO_DRIVERS.approved.key, Name: 'Juan Dela Cruz', GCashNo: '09170000001', MinimumWallet: 150, MinimumCashOutAmount: 500, PendingCashouts: 0, amountsAsText: false },
+    { wallet: 1000.5, credit: 250 },
+    WALLETS_OPENED_ON,
+  );
+  openWallet(
+    ledger,
+    { DriversKey: DEMO_DRIVERS.belowFloor.key, Name: 'Pedro Bautista', GCashNo: '09170000003', MinimumWallet: 150, MinimumCashOutAmount: 500, PendingCashouts: 0, amountsAsText: true },
+    { wallet: 100.75, credit: 20 },
+    WALLETS_OPENED_ON,
+  );
+  return ledger;
+}
 
 function demoDrivers(): DriverRecord[] {
   return [
@@ -75,10 +88,20 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
-  return { appVersion, signupVersion: appVersion, drivers: demoDrivers(), bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings()], walletMovements: [], ratings: [] };
+  return {
+    appVersion,
+    signupVersion: appVersion,
+    drivers: demoDrivers(),
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
+    wallet: demoWallets(),
+    ratings: [],
+    sessions: [],
+    tokens: [],
+    legacyTransLogs: [],
+  };
 }
 
 /** Fresh realtime tree. */
 export function seedTree(appVersion: string): Record<string, unknown> {
-  return { driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) };
+  return withLegacyNodes({ driverapplogs: { lite: [appVersion, PREVIOUS_APP_VERSION] }, deliveries: withOpenLiveDeliveries(demoLiveDeliveries()) });
 }

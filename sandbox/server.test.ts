@@ -81,10 +81,10 @@ afterEach(() => {
 });
 
 describe('settings.json', () => {
-  it.each(['localhost', '127.0.0.1'])('points every address at the Host it was asked on (%s)', async (hostname) => {
-    const host = `${hostname}:${sandbox.port}`;
+  it.each(['localhost', '127.0.0.1', 'evil.example:80'])('points every address at the start address, whatever the Host header (%s)', async (hostname) => {
+    const host = hostname.includes(':') ? hostname : `${hostname}:${sandbox.port}`;
     const settings = JSON.parse((await rawGet('/settings.json', { host })).body) as AppSettings;
-    const base = `http://${host}`;
+    const base = sandbox.url;
     expect(settings.apisetting).toEqual({
       kordlin: { apiurl: `${base}/driverapi/dev` },
       backendserver: { apiurl: `${base}/backend` },
@@ -98,6 +98,19 @@ describe('settings.json', () => {
     expect(settings.codePush.serverUrl).toBe(`${base}/codepush`);
   });
 
+  it('uses the public address given at start instead', async () => {
+    const other = await startSandbox({ port: 0, test: false, publicUrl: 'http://192.168.1.20:8100' });
+    try {
+      const settings = (await (await fetch(`${other.url}/settings.json`)).json()) as AppSettings;
+      expect(settings.apisetting.gateway.api).toBe('http://192.168.1.20:8100/gateway');
+      // and a page of that address may call it
+      const answer = await fetch(`${other.url}/settings.json`, { headers: { origin: 'http://192.168.1.20:8100' } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:8100');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('has keys of the expected form and the service password from the environment', async () => {
     vi.stubEnv('SANDBOX_SERVICE_PASSWORD', 'from-env');
     const settings = (await json('/settings.json')) as AppSettings;
@@ -108,20 +121,66 @@ describe('settings.json', () => {
   });
 });
 
-describe('CORS', () => {
-  it('echoes the origin on answers and ends preflights with 204, unlogged', async () => {
-    const origin = 'http://localhost:4200';
-    const answer = await fetch(url('/driverapi/dev/driverappversion?TableName=Version'), { headers: { origin } });
-    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+describe('CORS: own origin and configured ones only, never credentialed', () => {
+  const path = '/driverapi/dev/driverappversion?TableName=Version';
+  const own = () => [sandbox.url, sandbox.url.replace('127.0.0.1', 'localhost')];
 
+  it('echoes its own origin (any loopback name of its port) and ends preflights with 204, unlogged', async () => {
+    for (const origin of own()) {
+      const answer = await fetch(url(path), { headers: { origin } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-credentials')).toBeNull();
+    }
     const preflight = await fetch(url('/gateway/anything'), {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin: sandbox.url, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
     expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-credentials')).toBeNull();
     expect((await control.requests('/gateway')).length).toBe(0);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another port on loopback', 'http://127.0.0.1:1'],
+    ['a dev server not configured', 'http://localhost:4200'],
+    ['an opaque origin', 'null'],
+  ])('refuses %s with 403 and no CORS headers, before anything runs', async (_name, origin) => {
+    for (const method of ['GET', 'OPTIONS']) {
+      const answer = await fetch(url(path), { method, headers: { origin, 'access-control-request-method': 'POST' } });
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const reset = await fetch(url('/__sandbox/signup-version'), { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{"version":"6.6.6"}' });
+    expect(reset.status).toBe(403);
+    expect(sandbox.state.signupVersion).toBe(readAppVersion());
+  });
+
+  it('accepts origins configured at start (a phone build), and refuses their websocket only when foreign', async () => {
+    const other = await startSandbox({ port: 0, test: false, origins: ['capacitor://localhost', 'http://localhost:4200'] });
+    try {
+      for (const origin of ['capacitor://localhost', 'http://localhost:4200']) {
+        const answer = await fetch(`${other.url}${path}`, { headers: { origin } });
+        expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+      const { WebSocket } = await import('ws');
+      const opened = (origin: string) =>
+        new Promise<boolean>((resolve) => {
+          const socket = new WebSocket(`ws://127.0.0.1:${other.port}/.ws?v=5&ns=driverapp-sandbox`, { origin });
+          socket.once('open', () => {
+            socket.close();
+            resolve(true);
+          });
+          socket.once('error', () => resolve(false));
+        });
+      expect(await opened('capacitor://localhost')).toBe(true);
+      expect(await opened('https://evil.example')).toBe(false);
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -149,9 +208,16 @@ describe('driver API and backend', () => {
     ['signup-version', { version: '' }],
     ['clock', { now: 'yesterday' }],
     ['clock', { offsetMinutes: 'ten' }],
-  ])('rejects a malformed %s control body %j', async (name, body) => {
+    ['clock', { offsetMinutes: 1e300 }],
+    ['clock', { offsetMinutes: -1e12 }],
+    ['clock', { offsetMinutes: 5e9 }],
+    ['clock', { now: '99999-01-01T00:00:00' }],
+    ['clock', { now: '2026-02-30T10:00:00' }],
+    ['clock', { offsetMinutes: 10, now: 'ignored' }, 200],
+  ])('answers the %s control body %j with 400 and leaves the clock', async (name, body, status = 400) => {
     const response = await fetch(url(`/__sandbox/${name}`), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
-    expect(response.status).toBe(400);
+    expect(response.status).toBe(status);
+    if (status === 400) expect(Math.abs((await timestamp()) - Date.now())).toBeLessThan(2_000);
   });
 });
 
@@ -170,8 +236,28 @@ describe('request log', () => {
     ]);
     expect(all[0]?.query).toEqual({ TableName: 'Version', Type: 'Android' });
     expect(all[1]?.body).toBe('{"TableName":"Drivers","Key":"k"}');
-    expect(all[2]).toMatchObject({ body: 'not json', headers: { authorization: 'Bearer t0ken' } });
+    expect(all[2]).toMatchObject({ body: 'not json', headers: { authorization: 'Bearer [hidden]' } });
     expect((await control.requests('/backend')).map((entry) => entry.path)).toEqual(['/backend/api/Thing']);
+  });
+
+  it.each([
+    ['a JSON password field', 'text/plain', '{"TableName":"Login","UserName":"0917","Password":"s3cret"}', '{"TableName":"Login","UserName":"0917","Password":"[hidden]"}'],
+    ['password fields in any case, with odd spacing', 'application/json', '{"password" : "a\\"b", "NewPassword":"x", "pass":12345}', '{"password" : "[hidden]", "NewPassword":"[hidden]", "pass":"[hidden]"}'],
+    ['a nested one', 'application/json', '{"serviceAccount":{"username":"u","password":"p"}}', '{"serviceAccount":{"username":"u","password":"[hidden]"}}'],
+    ['a form', 'application/x-www-form-urlencoded', 'username=u&password=p%20q&x=1', 'username=u&password=%5Bhidden%5D&x=1'],
+    ['a body with no secret', 'text/plain', '{"TableName":"Ratings","Remarks":"passed by"}', '{"TableName":"Ratings","Remarks":"passed by"}'],
+  ])('hides %s in the logged body', async (_name, type, body, logged) => {
+    await fetch(url('/backend/api/users/authenticate'), { method: 'POST', headers: { 'content-type': type, authorization: 'Basic dTpw' }, body });
+    const [entry] = await control.requests('/backend/api/users/authenticate');
+    expect(entry?.body).toBe(logged);
+    expect(entry?.headers['authorization']).toBe('Basic [hidden]');
+    expect(JSON.stringify(entry)).not.toMatch(/s3cret|dTpw/);
+  });
+
+  it('hides password query values', async () => {
+    await fetch(url('/driverapi/dev/driverlogin?UserName=u&Password=s3cret'));
+    const [entry] = await control.requests('/driverapi/dev/driverlogin');
+    expect(entry?.query).toEqual({ UserName: 'u', Password: '[hidden]' });
   });
 
   it('answers unknown service paths with JSON 404 and still logs them', async () => {

@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
-import { registerBodyParsers, registerCors, sendAppFile } from './http.js';
+import { DataFolder, SaveScheduler, restoredState, restoredTree } from './data-folder.js';
+import { FaultTable } from './faults.js';
+import { allowedOrigins, registerBodyParsers, registerCors, sendAppFile } from './http.js';
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
 import { RealtimeServer } from './realtime/server.js';
@@ -14,12 +16,13 @@ import { customerCancelControls } from './routes/customer-cancel.js';
 import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { legacyRoutes } from './routes/legacy.js';
 import { mediaRoutes } from './routes/media.js';
 import { profileRoutes } from './routes/profile.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
-import { signInRoutes } from './routes/sign-in.js';
+import { rememberIssuedTokens, signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
 import { seedState, seedTree } from './seed.js';
 import { buildSettings } from './settings.js';
@@ -34,6 +37,17 @@ export interface SandboxOptions {
   appDir?: string;
   mediaDir?: string;
   appVersion?: string;
+  /**
+   * The address the app is told to use (settings.json), when it is not `http://host:port`:
+   * for example the computer's network address for a phone build.
+   */
+  publicUrl?: string;
+  /** Further origins whose pages may call the sandbox (a phone build's, a dev server's). */
+  origins?: readonly string[];
+  /** Keeps the records and the realtime tree in this folder across restarts; memory only when absent. */
+  dataDir?: string;
+  /** Starts from the seeded data even when the data folder holds some. */
+  reset?: boolean;
 }
 
 export interface RunningSandbox {
@@ -43,6 +57,8 @@ export interface RunningSandbox {
   db: RealtimeDb;
   clock: SandboxClock;
   requests: RequestLog;
+  /** The file the demo data is kept in, when there is a data folder. */
+  dataFile: string | undefined;
   /** Realtime clients connected now. */
   connectedClients(): number;
   close(): Promise<void>;
@@ -63,6 +79,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(ratingRoutes, context);
   app.register(profileRoutes, context);
   app.register(registrationRoutes, context);
+  app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
@@ -70,10 +87,13 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
-function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
-  app.get('/settings.json', async (request, reply) => {
+function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean, publicUrl: () => string): void {
+  // built from the start address, never from the request's Host header
+  app.get('/settings.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return buildSettings(request.host);
+    const settings = buildSettings(publicUrl());
+    // the app installs its journey hook only when told so by a sandbox started for tests
+    return test ? { ...settings, testHooks: true } : settings;
   });
   app.get('/*', async (request, reply) => {
     const path = new URL(request.url, 'http://sandbox').pathname;
@@ -85,46 +105,75 @@ function registerAppAndFallbacks(app: FastifyInstance, appDir: string): void {
   );
 }
 
+/** The host as it goes in a URL: a wildcard address becomes loopback, IPv6 gets brackets. */
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
 /** Starts the whole sandbox (services, app files, realtime database) on one port. */
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const appVersion = options.appVersion ?? readAppVersion();
   const clock = new SandboxClock();
-  const state = seedState(appVersion);
-  const db = new MemoryRealtimeDb(seedTree(appVersion), () => clock.nowMs());
+  const folder = options.dataDir === undefined ? undefined : new DataFolder(options.dataDir);
+  const saved = options.reset ? undefined : folder?.load();
+  const state = saved ? restoredState(saved, appVersion) : seedState(appVersion);
+  const db = new MemoryRealtimeDb(saved ? restoredTree(saved, appVersion) : seedTree(appVersion), () => clock.nowMs());
+  rememberIssuedTokens(state.tokens);
   const requests = new RequestLog();
-  const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs() });
+  const faults = new FaultTable();
+  const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs(), originAllowed: (origin) => origins.has(origin) });
   const reset = (): void => {
     refillState(state, seedState(appVersion));
     realtime.forgetDisconnectOps();
     db.replaceAll(seedTree(appVersion));
     requests.clear();
+    faults.clear();
     clock.reset();
   };
-  const context: SandboxContext = { state, db, clock, requests, reset };
+  const context: SandboxContext = { state, db, clock, requests, faults, reset };
 
+  const host = options.host ?? '127.0.0.1';
+  let publicUrl = options.publicUrl ?? '';
+  let origins = new Set<string>();
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
-  registerCors(app);
+  registerCors(app, (origin) => origins.has(origin));
   registerBodyParsers(app);
   requests.register(app);
+  if (options.test) faults.register(app, CONTROL_PREFIX);
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR);
+  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, options.test, () => publicUrl);
+  const saver = folder && new SaveScheduler(() => folder.save(appVersion, state, db.peek('')));
+  if (saver) {
+    db.subscribe(() => saver.changed());
+    // writes of the services and controls; reads change nothing
+    app.addHook('onResponse', async (request) => {
+      if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) saver.changed();
+    });
+    saver.flush();
+  }
 
-  const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;
+  const url = `http://${urlHost(host)}:${port}`;
+  if (publicUrl === '') publicUrl = url;
+  origins = allowedOrigins(url, [new URL(publicUrl).origin, ...(options.origins ?? [])]);
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
     state,
     db,
     clock,
     requests,
+    dataFile: folder?.file,
     connectedClients: () => realtime.sessionCount,
     close: async () => {
       realtime.close();
       await app.close();
+      saver?.flush();
     },
   };
 }

@@ -41,9 +41,9 @@ export function servicePassword(env: NodeJS.ProcessEnv = process.env): string {
   return env['SANDBOX_SERVICE_PASSWORD'] ?? DEFAULT_SERVICE_PASSWORD;
 }
 
-/** Settings pointing every address at `host` (as the request's Host header gave it). */
-export function buildSettings(host: string, env: NodeJS.ProcessEnv = process.env): AppSettings {
-  const base = `http://${host}`;
+/** Settings pointing every address at `baseUrl`, the address the sandbox was started on. */
+export function buildSettings(baseUrl: string, env: NodeJS.ProcessEnv = process.env): AppSettings {
+  const base = baseUrl.replace(/\/+$/, '');
   return {
     apisetting: {
       kordlin: { apiurl: `${base}/driverapi/dev` },

@@ -1,4 +1,5 @@
-import type { DeliveryFields, TripProgress, WalletMovement } from './bookings.js';
+import type { DeliveryFields, TripProgress } from './bookings.js';
+import type { WalletLedger } from './wallet-ledger.js';
 
 /** A driver row as the driver table service stores it. */
 export interface DriverRecord {
@@ -50,11 +51,29 @@ export interface SandboxState {
   signupVersion: string;
   drivers: DriverRecord[];
   bookings: BookingRecord[];
-  /** Wallet lines booked at trip completion. */
-  walletMovements: WalletMovement[];
+  /** The drivers' wallets: every balance is the sum of what is booked here. */
+  wallet: WalletLedger;
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
+  /** `DriverSessions` records posted at sign-in, oldest first. */
+  sessions: DriverSessionRecord[];
+  /** Bearer tokens the backend issued; they stay valid across a reset. */
+  tokens: string[];
+  /** Transaction logs posted through the older driver API, oldest first. */
+  legacyTransLogs: LegacyTransLog[];
 }
+
+/** One sign-in of an approved driver, as the sessions table keeps it. */
+export interface DriverSessionRecord {
+  DriversKey: string;
+  Appversion: string;
+  Platform: string;
+  CodePushVersion: string;
+  DateCreated: string;
+}
+
+/** One `/driverscurrenttranslog` post, every value as the driver sent it. */
+export type LegacyTransLog = Record<string, string>;
 
 /** One customer rating as the ratings table keeps it; every value as the driver sent it. */
 export interface CustomerRatingRecord {
@@ -62,9 +81,12 @@ export interface CustomerRatingRecord {
   CustomersKey: string;
   Rating: string;
   Remarks: string;
+  /** The completed trip it rates; one rating per trip. */
+  DeliveryID: number;
   DateCreated: string;
 }
 
+/** Replaces the data by `fresh`, keeping the tokens already issued. */
 export function refillState(state: SandboxState, fresh: SandboxState): void {
-  Object.assign(state, fresh);
+  Object.assign(state, { ...fresh, tokens: state.tokens });
 }

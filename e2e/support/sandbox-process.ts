@@ -4,11 +4,28 @@ import { resolve } from 'node:path';
 const ROOT = resolve(__dirname, '../..');
 const LISTENING = /Sandbox listening on (http:\/\/[\d.]+:\d+)/;
 
-/** Starts a sandbox with its test controls on a free port and waits until it answers. */
-export async function startSandboxProcess(): Promise<{ url: string; stop(): Promise<void> }> {
+export interface SandboxProcessOptions {
+  /** 0 (a free port) unless given: a restart passes the port of the run before. */
+  port?: number;
+  /** Keeps the demo data in this folder across restarts. */
+  dataDir?: string;
+}
+
+export interface SandboxProcess {
+  url: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/** Starts a sandbox with its test controls and waits until it answers. */
+export async function startSandboxProcess(options: SandboxProcessOptions = {}): Promise<SandboxProcess> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(options.port ?? 0), SANDBOX_TEST: '1' };
+  if (options.dataDir === undefined) delete env['SANDBOX_DATA_DIR'];
+  else env['SANDBOX_DATA_DIR'] = options.dataDir;
+  delete env['SANDBOX_RESET'];
   const child: ChildProcess = spawn(process.execPath, [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', SANDBOX_TEST: '1' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -19,7 +36,7 @@ export async function startSandboxProcess(): Promise<{ url: string; stop(): Prom
       const match = LISTENING.exec(output);
       if (match) {
         clearTimeout(timer);
-        found(match[1]);
+        found(match[1]!);
       }
     };
     child.stdout?.on('data', read);
@@ -31,6 +48,7 @@ export async function startSandboxProcess(): Promise<{ url: string; stop(): Prom
   });
   return {
     url,
+    port: Number(new URL(url).port),
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();

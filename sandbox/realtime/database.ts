@@ -1,5 +1,5 @@
-import { arePathsRelated, joinPath, normalisePath } from './path.js';
-import { Tree, type TreeChange, type TreeValue } from './tree.js';
+import { arePathsRelated, joinPath, normalisePath, splitPath } from './path.js';
+import { MAX_TREE_DEPTH, Tree, emptyNode, nestingDepth, type TreeChange, type TreeValue } from './tree.js';
 
 export type ChangeListener = (change: TreeChange) => void;
 export type ValueListener = (value: TreeValue | null, change: TreeChange) => void;
@@ -16,6 +16,35 @@ export interface RealtimeDb {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isServerValue(value: unknown): value is { '.sv': unknown } {
+  return isRecord(value) && Object.hasOwn(value, '.sv');
+}
+
+/** A write the database refuses; `code` is the wire status, `statusCode` what HTTP controls answer. */
+export class RealtimeWriteError extends Error {
+  readonly statusCode = 400;
+  constructor(readonly code: 'invalid_data', message: string) {
+    super(message);
+  }
+}
+
+/** Why a write of `value` at `path` cannot be stored (it would nest deeper than 32 levels), or undefined. */
+export function writeProblem(path: string, value: unknown): RealtimeWriteError | undefined {
+  const depth = splitPath(path).length;
+  if (depth > MAX_TREE_DEPTH || depth + nestingDepth(value, MAX_TREE_DEPTH - depth) > MAX_TREE_DEPTH) {
+    return new RealtimeWriteError('invalid_data', `Data at ${normalisePath(path) || '/'} would nest deeper than ${MAX_TREE_DEPTH} levels`);
+  }
+  return undefined;
+}
+
+function updateProblem(path: string, children: Record<string, unknown>): RealtimeWriteError | undefined {
+  for (const [relative, value] of Object.entries(children)) {
+    const problem = writeProblem(joinPath(path, relative), value);
+    if (problem) return problem;
+  }
+  return undefined;
 }
 
 /** Tree plus change feed; also resolves `{".sv": ...}` placeholders the SDK sends. */
@@ -36,12 +65,18 @@ export class MemoryRealtimeDb implements RealtimeDb {
     return this.tree.peek(path);
   }
 
+  /** Throws a `RealtimeWriteError` for a value nested too deep. */
   set(path: string, value: unknown): void {
+    const problem = writeProblem(path, value);
+    if (problem) throw problem;
     this.emit(this.tree.set(path, this.resolveServerValues(path, value)));
   }
 
+  /** Throws a `RealtimeWriteError` for a value nested too deep; then nothing is written. */
   update(path: string, children: Record<string, unknown>): void {
-    const resolved: Record<string, unknown> = {};
+    const problem = updateProblem(path, children);
+    if (problem) throw problem;
+    const resolved: Record<string, unknown> = emptyNode();
     for (const [relative, value] of Object.entries(children)) {
       resolved[relative] = this.resolveServerValues(joinPath(path, relative), value);
     }
@@ -69,17 +104,39 @@ export class MemoryRealtimeDb implements RealtimeDb {
     });
   }
 
+  /** Every listener hears of every change, even when one of them fails. */
   private emit(change: TreeChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        console.error('realtime listener failed:', error instanceof Error ? error.message : error);
+      }
+    }
   }
 
+  /** A copy of `value` with every `{".sv": ...}` replaced by its value; walks with its own stack. */
   private resolveServerValues(path: string, value: unknown): unknown {
-    if (Array.isArray(value)) return value.map((item, index) => this.resolveServerValues(joinPath(path, String(index)), item));
-    if (!isRecord(value)) return value;
-    if ('.sv' in value) return this.serverValue(path, value['.sv']);
-    const result: Record<string, unknown> = {};
-    for (const [key, child] of Object.entries(value)) result[key] = this.resolveServerValues(joinPath(path, key), child);
-    return result;
+    if (isServerValue(value)) return this.serverValue(path, value['.sv']);
+    if (typeof value !== 'object' || value === null) return value;
+    const root = emptyNode() as Record<string, unknown>;
+    const stack: { source: object; target: Record<string, unknown>; path: string }[] = [{ source: value, target: root, path }];
+    while (stack.length > 0) {
+      const { source, target, path: at } = stack.pop()!;
+      for (const [key, child] of Object.entries(source)) {
+        const childPath = joinPath(at, key);
+        if (isServerValue(child)) {
+          target[key] = this.serverValue(childPath, child['.sv']);
+        } else if (typeof child === 'object' && child !== null) {
+          const copy = emptyNode() as Record<string, unknown>;
+          target[key] = copy;
+          stack.push({ source: child, target: copy, path: childPath });
+        } else {
+          target[key] = child;
+        }
+      }
+    }
+    return root;
   }
 
   private serverValue(path: string, spec: unknown): unknown {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { MAX_MESSAGE_LENGTH } from './frames.js';
 import type { WireMessage, Transport } from './protocol.js';
 
 /** Longest a poll is held open with nothing to say; the client renews every 25 s. */
@@ -19,17 +20,26 @@ interface Segment {
   data: string;
 }
 
-/** Reorders numbered URL segments and yields each complete message text. */
+/**
+ * Reorders numbered URL segments and yields each complete message text. Segments already
+ * taken, and any past the message size bound, are dropped.
+ */
 export class SegmentAssembler {
   private readonly segments = new Map<number, Segment>();
   private next = 0;
+  private stored = 0;
+
+  constructor(private readonly maxLength: number = MAX_MESSAGE_LENGTH) {}
 
   add(query: LongPollQuery): string[] {
-    for (let i = 0; query[`seg${i}`] !== undefined; i++) {
+    for (let i = 0; typeof query[`seg${i}`] === 'string'; i++) {
       const seg = Number(query[`seg${i}`]);
       const total = Number(query[`ts${i}`]);
-      const data = query[`d${i}`] ?? '';
-      if (Number.isInteger(seg) && Number.isInteger(total) && total > 0) this.segments.set(seg, { total, data });
+      const data = typeof query[`d${i}`] === 'string' ? (query[`d${i}`] as string) : '';
+      if (!Number.isSafeInteger(seg) || seg < this.next || !Number.isSafeInteger(total) || total <= 0) continue;
+      if (this.segments.has(seg) || this.stored + data.length > this.maxLength) continue;
+      this.segments.set(seg, { total, data });
+      this.stored += data.length;
     }
     return this.drain();
   }
@@ -45,7 +55,10 @@ export class SegmentAssembler {
         if (part === undefined) return messages;
         parts.push(part.data);
       }
-      for (let seg = this.next; seg < this.next + first.total; seg++) this.segments.delete(seg);
+      for (let seg = this.next; seg < this.next + first.total; seg++) {
+        this.stored -= this.segments.get(seg)?.data.length ?? 0;
+        this.segments.delete(seg);
+      }
       this.next += first.total;
       messages.push(decodeWebSafeBase64(parts.join('')));
     }

@@ -1,4 +1,5 @@
-import type { MemoryRealtimeDb } from './database.js';
+import { RealtimeWriteError, writeProblem, type MemoryRealtimeDb } from './database.js';
+import { valueHash } from './hash.js';
 import { arePathsRelated, deeperPath, isAtOrAbove, normalisePath, relativePath } from './path.js';
 import { applyQuery, parseWireQuery, type WireQuery } from './query.js';
 import type { TreeChange, TreeValue } from './tree.js';
@@ -83,10 +84,27 @@ export class ClientSession {
     if (!this.ended) this.transport.send(message);
   }
 
-  /** Handles one client data-layer message (`d` of a `{"t":"d"}` frame). */
+  /**
+   * Handles one client data-layer message (`d` of a `{"t":"d"}` frame). A write the database
+   * refuses is answered with its status; any other failure with "internal_error". Never throws.
+   */
   handleData(raw: unknown): void {
     const request = parseRequest(raw);
     if (request === undefined) return;
+    try {
+      this.handleRequest(request);
+    } catch (error) {
+      if (error instanceof RealtimeWriteError) this.reply(request, error.message, error.code);
+      else this.reply(request, 'The sandbox could not handle this request', 'internal_error');
+    }
+  }
+
+  /** Answers a request that could not be read whole (too large to take) with `status`. */
+  refuse(requestNumber: number | undefined, status: string, message: string): void {
+    if (requestNumber !== undefined) this.send({ t: 'd', d: { r: requestNumber, b: { s: status, d: message } } });
+  }
+
+  private handleRequest(request: ClientRequest): void {
     const path = typeof request.b['p'] === 'string' ? normalisePath(request.b['p']) : '';
     switch (request.a) {
       case 'q':
@@ -99,15 +117,20 @@ export class ClientSession {
         this.reply(request, applyQuery(this.db.peek(path), parseWireQuery(request.b['q'])));
         return;
       case 'p':
+        if (this.isStale(request, path)) return;
         this.db.set(path, request.b['d']);
         break;
       case 'm':
+        if (this.isStale(request, path)) return;
         if (isRecord(request.b['d'])) this.db.update(path, request.b['d']);
         break;
       case 'o':
-      case 'om':
+      case 'om': {
+        const problem = request.a === 'o' ? writeProblem(path, request.b['d']) : writeProblem(path, isRecord(request.b['d']) ? request.b['d'] : null);
+        if (problem) throw problem;
         this.disconnectOps.push({ action: request.a, path, data: request.b['d'] });
         break;
+      }
       case 'oc':
         this.disconnectOps = this.disconnectOps.filter((op) => !isAtOrAbove(path, op.path));
         break;
@@ -129,8 +152,12 @@ export class ClientSession {
     this.ended = true;
     this.unsubscribe();
     for (const op of this.disconnectOps) {
-      if (op.action === 'o') this.db.set(op.path, op.data);
-      else if (isRecord(op.data)) this.db.update(op.path, op.data);
+      try {
+        if (op.action === 'o') this.db.set(op.path, op.data);
+        else if (isRecord(op.data)) this.db.update(op.path, op.data);
+      } catch {
+        // a refused write is dropped like the real service drops it
+      }
     }
     this.disconnectOps = [];
   }
@@ -147,9 +174,21 @@ export class ClientSession {
     this.reply(request, {});
   }
 
-  private reply(request: ClientRequest, data: unknown): void {
+  /**
+   * Compare-and-set: a write that carries the hash of the value it was computed from (a
+   * transaction) is refused with "datastale" when the stored value has changed since; the SDK
+   * then reruns the transaction on the new value.
+   */
+  private isStale(request: ClientRequest, path: string): boolean {
+    const hash = request.b['h'];
+    if (typeof hash !== 'string' || hash === valueHash(this.db.peek(path))) return false;
+    this.reply(request, 'transaction hash does not match', 'datastale');
+    return true;
+  }
+
+  private reply(request: ClientRequest, data: unknown, status = 'ok'): void {
     if (request.r === undefined) return;
-    this.send({ t: 'd', d: { r: request.r, b: { s: 'ok', d: data } } });
+    this.send({ t: 'd', d: { r: request.r, b: { s: status, d: data } } });
   }
 
   private push(action: 'd' | 'm', path: string, data: unknown, tag: number | undefined): void {

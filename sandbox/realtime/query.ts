@@ -1,5 +1,5 @@
 import { splitPath } from './path.js';
-import { isTreeObject, type TreeObject, type TreeValue } from './tree.js';
+import { childOf, emptyNode, isTreeObject, type TreeValue } from './tree.js';
 
 /** Query object as the SDK sends it in listens and gets. */
 export interface WireQuery {
@@ -80,7 +80,7 @@ function indexValueOf(key: string, value: TreeValue, index: string): unknown {
   if (index === '.value') return value;
   if (index === '.priority') return null;
   let current: TreeValue | null = value;
-  for (const segment of splitPath(index)) current = isTreeObject(current) ? (current[segment] ?? null) : null;
+  for (const segment of splitPath(index)) current = childOf(current, segment);
   return current;
 }
 
@@ -116,7 +116,7 @@ export function applyQuery(value: TreeValue | null, query: WireQuery | undefined
     .sort((a, b) => compareItems(a, b, index));
   const limited = query.l === undefined ? items : query.vf === 'r' ? items.slice(-query.l) : items.slice(0, query.l);
   if (limited.length === 0) return null;
-  const result: TreeObject = {};
+  const result = emptyNode();
   for (const item of limited) result[item.key] = item.value;
   return result;
 }

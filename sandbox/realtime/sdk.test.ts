@@ -11,6 +11,7 @@ import {
   query,
   ref,
   serverTimestamp,
+  runTransaction,
   set,
   update,
   type Database,
@@ -170,5 +171,45 @@ describe('real Firebase SDK against the sandbox', () => {
     connectDatabaseEmulator(viaEmulator, '127.0.0.1', sandbox.port);
     await set(ref(viaEmulator, 'emulator/form'), 'ok');
     expect((await get(ref(db, 'emulator/form'))).val()).toBe('ok');
+  });
+
+  describe('transactions (compare-and-set on the hash of the value they ran on)', () => {
+    const values: [string, unknown][] = [
+      ['a number', 41.5],
+      ['a text', 'ünïcode ✓'],
+      ['a boolean', true],
+      ['an object with integer, text and odd keys', { 10: 'x', 9: { deep: [1, 2, { z: -0.1 }] }, b: false, __proto__x: 1, constructor: 'c' }],
+    ];
+    it.each(values)('commits on the first run when the cached value is %s', async (name, value) => {
+      const path = `cas/${name.replace(/\W/g, '-')}`;
+      sandbox.db.set(path, value);
+      const seen = watch(ref(db, path));
+      await until(() => expect(seen.length).toBeGreaterThan(0));
+      let runs = 0;
+      const result = await runTransaction(ref(db, path), (current: unknown) => {
+        runs += 1;
+        return { was: current };
+      });
+      expect(result.committed).toBe(true);
+      expect(runs).toBe(1);
+      expect((await get(ref(other, path))).val()).toEqual(result.snapshot.val());
+    });
+
+    it('refuses a put against a value changed since, and the SDK reruns on the new value', async () => {
+      sandbox.db.set('cas/counter', 1);
+      const seen = watch(ref(db, 'cas/counter'));
+      await until(() => expect(seen.at(-1)).toBe(1));
+      const ranOn: unknown[] = [];
+      const result = await runTransaction(ref(db, 'cas/counter'), (current: unknown) => {
+        // another writer gets in between the first run and its put
+        if (ranOn.length === 0) sandbox.db.set('cas/counter', 10);
+        ranOn.push(current);
+        return (typeof current === 'number' ? current : 0) + 1;
+      });
+      expect(result.committed).toBe(true);
+      expect(ranOn[0]).toBe(1);
+      expect(ranOn.at(-1)).toBe(10);
+      expect(sandbox.db.get('cas/counter')).toBe(11);
+    });
   });
 });

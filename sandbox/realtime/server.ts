@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { MemoryRealtimeDb } from './database.js';
-import { FrameAssembler } from './frames.js';
+import { FrameAssembler, MAX_MESSAGE_LENGTH, requestNumberIn, type OversizedMessage } from './frames.js';
 import { LongPollTransport, type LongPollQuery } from './long-poll.js';
 import { ClientSession, controlMessage, handshakeMessage, type Transport, type WireMessage } from './protocol.js';
 
@@ -48,6 +48,8 @@ class WebSocketTransport implements Transport {
 interface RealtimeServerOptions {
   db: MemoryRealtimeDb;
   nowMs: () => number;
+  /** Whether a browser page of this origin may open a socket; no Origin header always may. */
+  originAllowed?: (origin: string) => boolean;
 }
 
 /**
@@ -59,14 +61,16 @@ export class RealtimeServer {
   private readonly longPolls = new Map<string, { transport: LongPollTransport; session: ClientSession }>();
   private readonly upgrades = new Map<string, WebSocketTransport>();
   private readonly sockets = new Set<WebSocket>();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  /** The SDK sends frames of at most 16 KB; a frame past 1 MB closes its socket. */
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
 
   constructor(private readonly options: RealtimeServerOptions) {}
 
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const url = new URL(request.url ?? '/', 'http://localhost');
-      if (url.pathname !== WEBSOCKET_PATH) {
+      socket.on('error', () => socket.destroy());
+      if (url.pathname !== WEBSOCKET_PATH || !this.originAllowed(request.headers.origin)) {
         socket.destroy();
         return;
       }
@@ -86,6 +90,10 @@ export class RealtimeServer {
       request.raw.once('close', () => entry.transport.abandon());
       return entry.transport.poll(query, (text) => this.handleText(entry.session, text, entry.transport));
     });
+  }
+
+  private originAllowed(origin: string | undefined): boolean {
+    return origin === undefined || (this.options.originAllowed?.(origin) ?? true);
   }
 
   /** Number of connected clients. */
@@ -121,6 +129,8 @@ export class RealtimeServer {
 
   private acceptSocket(ws: WebSocket, request: IncomingMessage, params: URLSearchParams): void {
     this.sockets.add(ws);
+    // a broken connection ends that session only
+    ws.on('error', () => ws.terminate());
     ws.once('close', () => this.sockets.delete(ws));
     const transport = new WebSocketTransport(ws);
     const upgrading = this.sessions.get(params.get('s') ?? '');
@@ -139,7 +149,7 @@ export class RealtimeServer {
     });
   }
 
-  private readFrames(ws: WebSocket, onMessage: (text: string) => void): void {
+  private readFrames(ws: WebSocket, onMessage: (text: string | OversizedMessage) => void): void {
     const frames = new FrameAssembler();
     ws.on('message', (data) => {
       const text = frames.accept(rawText(data));
@@ -147,12 +157,21 @@ export class RealtimeServer {
     });
   }
 
-  private handleText(session: ClientSession, text: string, via: Transport): void {
-    const message = parseMessage(text);
-    if (message === undefined) return;
-    if (message.t === 'd') session.handleData(message.d);
-    else if (message.d.t === 'p') via.send(controlMessage('o'));
-    else if (message.d.t === 'n') this.switchToUpgrade(session, via);
+  /** Handles one whole client message; whatever it holds, the failure stays with this message. */
+  private handleText(session: ClientSession, text: string | OversizedMessage, via: Transport): void {
+    try {
+      if (typeof text !== 'string') {
+        session.refuse(requestNumberIn(text.head), 'too_big', `Messages are limited to ${MAX_MESSAGE_LENGTH} characters`);
+        return;
+      }
+      const message = parseMessage(text);
+      if (message === undefined) return;
+      if (message.t === 'd') session.handleData(message.d);
+      else if (message.d.t === 'p') via.send(controlMessage('o'));
+      else if (message.d.t === 'n') this.switchToUpgrade(session, via);
+    } catch (error) {
+      console.error('realtime message failed:', error instanceof Error ? error.message : error);
+    }
   }
 
   /** The client ended transmission on the long poll: answer in kind there, then talk on the socket. */

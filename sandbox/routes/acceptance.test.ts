@@ -42,7 +42,15 @@ beforeAll(async () => {
   AUTH = { ...JSON_TYPE, authorization: `Bearer ${((await answer.json()) as { token: string }).token}` };
 });
 afterAll(() => sandbox.close());
-beforeEach(() => control.reset());
+/** The `DriverSessions` record an approved driver's sign-in posts. */
+const signedIn = (DriversKey: string) =>
+  call('POST', '/driverapi/dev/driversessions', { TableName: 'DriverSessions', DriversKey, Appversion: '1.0.58', Platform: 'ios', CodePushVersion: 'new 1.0.58' }, {});
+
+beforeEach(async () => {
+  await control.reset();
+  await signedIn(JUAN);
+  await signedIn(PEDRO);
+});
 
 describe('open bookings (mode 0)', () => {
   it('lists every open booking, nearest pick-up first, with both kinds mixed and the distance from the position', async () => {
@@ -94,6 +102,42 @@ describe('acceptance', () => {
     await call('POST', '/__sandbox/customer-cancel', { deliveryID: 9002 }, JSON_TYPE);
     expect(await accept(9002)).toMatchObject({ body: { message: 0 } });
     expect(await accept(1234)).toMatchObject({ body: { message: 0 } });
+  });
+});
+
+describe('acceptance rules, checked by the gateway in the step that assigns', () => {
+  const PENDING: string = DEMO_DRIVERS.pending.key;
+  const at = (driverLat: unknown, driverLng: unknown) => ({ driverLat, driverLng });
+  const post = (body: Record<string, unknown>) => call('POST', '/gateway/driver/accept-delivery', body);
+  const cases: { name: string; prepare?: () => Promise<unknown> | void; body: Record<string, unknown>; message: number }[] = [
+    { name: 'an approved, signed-in driver with a position', body: { deliveryId: 9001, driversKey: JUAN, ...at('14.5547', '121.0244') }, message: 1 },
+    { name: 'the delivery id as a text of digits', body: { deliveryId: '9001', driversKey: JUAN, ...at('14.5547', '121.0244') }, message: 1 },
+    { name: 'a hex text for the delivery id', body: { deliveryId: '0x2329', driversKey: JUAN, ...at('14.5547', '121.0244') }, message: 0 },
+    { name: 'an exponent text for the delivery id', body: { deliveryId: '9.001e3', driversKey: JUAN, ...at('14.5547', '121.0244') }, message: 0 },
+    { name: 'a driver who is not approved', prepare: () => void sandbox.state.sessions.push({ DriversKey: PENDING, Appversion: '', Platform: '', CodePushVersion: '', DateCreated: '' }), body: { deliveryId: 9001, driversKey: PENDING, ...at('14.5', '121') }, message: 0 },
+    { name: 'a driver with no signed-in session', prepare: () => void sandbox.state.sessions.splice(0), body: { deliveryId: 9001, driversKey: JUAN, ...at('14.5', '121') }, message: 0 },
+    { name: 'a driver of another vehicle type', prepare: () => void (sandbox.state.drivers[0]!.VehicleTypesId = 3), body: { deliveryId: 9001, driversKey: JUAN, ...at('14.5', '121') }, message: 0 },
+    { name: 'a driver without the bag the booking needs', body: { deliveryId: 9005, driversKey: JUAN, ...at('14.5', '121') }, message: 0 },
+    { name: 'a driver with the bag', body: { deliveryId: 9005, driversKey: PEDRO, ...at('14.5', '121') }, message: 1 },
+    { name: 'no position', body: { deliveryId: 9001, driversKey: JUAN }, message: 0 },
+    { name: 'a position of 0, 0', body: { deliveryId: 9001, driversKey: JUAN, ...at('0', '0') }, message: 0 },
+    { name: 'a position that is not a number', body: { deliveryId: 9001, driversKey: JUAN, ...at('0x10', 'abc') }, message: 0 },
+    { name: 'a latitude out of range', body: { deliveryId: 9001, driversKey: JUAN, ...at('91', '121') }, message: 0 },
+    { name: 'a second Deliver Now booking', prepare: () => accept(9001), body: { deliveryId: 9002, driversKey: JUAN, ...at('14.5', '121') }, message: 0 },
+    { name: 'a Scheduled booking beside a Deliver Now trip', prepare: () => accept(9001), body: { deliveryId: 9003, driversKey: JUAN, ...at('14.5', '121') }, message: 1 },
+  ];
+  it.each(cases)('$name: message $message', async ({ prepare, body, message }) => {
+    await prepare?.();
+    const answer = await post(body);
+    expect(answer).toMatchObject({ status: 200, body: { message } });
+    const id = Number(body['deliveryId']);
+    const booking = sandbox.state.bookings.find((b) => b.BookingsID === id);
+    if (message === 0 && booking) expect(booking.DriversID === null || booking.DriversID !== sandbox.state.drivers.find((d) => d.DriversKey === body['driversKey'])?.DriversID).toBe(true);
+  });
+
+  it('a refused acceptance leaves the booking open for the next driver', async () => {
+    expect(await accept(9005)).toMatchObject({ body: { message: 0 } });
+    expect(await accept(9005, PEDRO)).toMatchObject({ body: { message: 1 } });
   });
 });
 

@@ -1,36 +1,23 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { BOOKING_STATUS, CLOSED_STATUSES, deliveryListRow, serverTimeText, type DeliveryFields } from '../bookings.js';
 import { formatLocalIso } from '../clock.js';
 import { DRIVERS_WITH_BAG } from '../demo-open-bookings.js';
+import { objectBody, strictInteger, strictNumber, type Body } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
-import { isIssuedToken } from './sign-in.js';
+import { hasIssuedBearer, hasSignedInSession } from './sign-in.js';
 
 /**
  * The open bookings around a position (delivery list mode 0), the gateway's availability check
  * and the acceptance that hands a booking to one driver. Mounted at the root.
  */
 
-type Body = Record<string, unknown>;
 type Delivery = BookingRecord & { delivery: DeliveryFields };
 
 const DELIVER_NOW = 2;
 /** Two Scheduled bookings closer than this overlap. */
 const SCHEDULE_GAP_MS = 2 * 3_600_000;
 const EARTH_RADIUS_KM = 6371;
-
-function bodyOf(body: unknown): Body {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
 
 function hasDelivery(booking: BookingRecord | undefined): booking is Delivery {
   return booking?.delivery !== undefined;
@@ -41,7 +28,7 @@ function driverByKey(state: SandboxState, key: unknown): DriverRecord | undefine
 }
 
 function bookingById(state: SandboxState, id: unknown): Delivery | undefined {
-  const n = numberOf(id);
+  const n = strictInteger(id);
   const booking = n === undefined ? undefined : state.bookings.find((b) => b.BookingsID === n);
   return hasDelivery(booking) ? booking : undefined;
 }
@@ -68,8 +55,8 @@ function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): numb
 export function openBookingRows(state: SandboxState, driversKey: unknown, latitude: unknown, longitude: unknown): object[] | null {
   const driver = driverByKey(state, driversKey);
   if (!driver) return null;
-  const lat = numberOf(latitude) ?? 0;
-  const lng = numberOf(longitude) ?? 0;
+  const lat = strictNumber(latitude) ?? 0;
+  const lng = strictNumber(longitude) ?? 0;
   const known = lat !== 0 || lng !== 0;
   const rows = state.bookings
     .filter(hasDelivery)
@@ -138,9 +125,23 @@ function acceptResult(delivery: DeliveryFields): Body {
   };
 }
 
-function hasBearer(request: FastifyRequest): boolean {
-  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-  return match !== null && isIssuedToken(match[1]);
+/** A position the gateway can place: both coordinates plain numbers, in range, not the 0,0 of no fix. */
+function hasPosition(body: Body): boolean {
+  const lat = strictNumber(body['driverLat']);
+  const lng = strictNumber(body['driverLng']);
+  if (lat === undefined || lng === undefined) return false;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 && (lat !== 0 || lng !== 0);
+}
+
+/** Why this driver may not take this open booking, or undefined when it may. */
+export function acceptanceRefusal(state: SandboxState, driver: DriverRecord, booking: Delivery, body: Body): string | undefined {
+  if (driver.Approved !== 1) return 'driver is not approved';
+  if (!hasSignedInSession(state, driver.DriversKey)) return 'driver has no signed-in session';
+  if (booking.delivery.vehicleTypeID !== driver.VehicleTypesId) return 'booking is for another vehicle type';
+  if (booking.delivery.insulatedBox !== 0 && !DRIVERS_WITH_BAG.has(driver.DriversKey)) return 'booking needs an insulated bag';
+  if (!hasPosition(body)) return 'no driver position';
+  if (overlaps(heldBookings(state, driver), booking)) return 'driver holds an overlapping booking';
+  return undefined;
 }
 
 function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
@@ -159,14 +160,20 @@ export const acceptanceRoutes: SandboxRoutes = async (app, { state, db, clock })
     },
   );
 
-  // checks and assignment run in one turn: the first request wins, every later one is told 2
+  /**
+   * The checks and the assignment run in one turn, so the first request wins and every later
+   * one is told 2. The gateway re-checks what the app checked before (availability, bag) and
+   * what the token cannot say (the token is the shared service account's): a refusal is the
+   * acceptance's own "not saved" (0).
+   */
   app.post('/gateway/driver/accept-delivery', async (request, reply) => {
-    if (!hasBearer(request)) return refuse(reply, 401, 'Unauthorized');
-    const body = bodyOf(request.body);
+    if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
+    const body = objectBody(request.body);
     const driver = driverByKey(state, body['driversKey']);
     const booking = bookingById(state, body['deliveryId']);
     if (!driver || !booking || CLOSED_STATUSES.includes(Number(booking.Status))) return { message: 0, result: null };
     if (!isOpen(booking)) return { message: 2, result: null };
+    if (acceptanceRefusal(state, driver, booking, body) !== undefined) return { message: 0, result: null };
     const now = clock.now();
     booking.DriversID = driver.DriversID;
     booking.Status = String(BOOKING_STATUS.accepted);

@@ -1,4 +1,5 @@
 import { BOOKING_STATUS, CLOSED_STATUSES } from '../bookings.js';
+import { objectBody, strictInteger } from '../input.js';
 import type { SandboxRoutes } from './context.js';
 
 /**
@@ -7,8 +8,7 @@ import type { SandboxRoutes } from './context.js';
  */
 export const customerCancelControls: SandboxRoutes = async (app, { state, db }) => {
   app.post('/customer-cancel', async (request, reply) => {
-    const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
-    const id = Number(body['deliveryID']);
+    const id = strictInteger(objectBody(request.body)['deliveryID']);
     const booking = state.bookings.find((b) => b.BookingsID === id);
     if (!booking?.delivery) return reply.code(400).send({ message: 'Expected { "deliveryID": <a seeded booking> }' });
     if (CLOSED_STATUSES.includes(Number(booking.Status))) return reply.code(409).send({ message: 'Booking is already closed' });

@@ -1,9 +1,9 @@
 import { BOOKING_STATUS, CLOSED_STATUSES, deliveryListRow } from '../bookings.js';
-import { DEMO_WALLETS } from '../seed.js';
 import type { DeliveryFields } from '../bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 import { openBookingRows } from './acceptance.js';
+import { driverWalletRow } from '../wallet-ledger.js';
 import { isOrderMode, orderListRows } from './orders.js';
 
 const DELIVER_NOW = 2;
@@ -32,15 +32,15 @@ function isCurrentFor(booking: BookingRecord, driver: DriverRecord): boolean {
 }
 
 /**
- * The driver's wallet (driver API) and the delivery list service's mode 800, the driver's own
+ * The driver's wallet as booked (driver API) and the delivery list service's mode 800, the driver's own
  * current bookings: Deliver Now first. Mounted at the root; the paths carry their service prefix.
  */
 export const dispatchRoutes: SandboxRoutes = async (app, { state }) => {
   app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>('/driverapi/dev/driverwallet', async (request) => {
     if (request.query.TableName !== 'DriverWallet') return [];
     const driver = driverByKey(state, request.query.DriversKey);
-    const wallet = driver && DEMO_WALLETS[driver.DriversKey];
-    return wallet ? [wallet] : [];
+    const row = driver && driverWalletRow(state.wallet, driver.DriversKey);
+    return row ? [row] : [];
   });
 
   app.get<{ Querystring: DeliveryListQuery }>('/gateway/delivery/delivery', async (request, reply) => {

@@ -102,14 +102,3 @@ describe('driver documents table', () => {
     expect([await profile(PENDING), await profile(APPROVED)]).toEqual(before);
   });
 });
-
-describe('rating average table', () => {
-  it.each([
-    ['the approved driver', `TableName=RatingAvg&DriversKey=${APPROVED}`, [{ RatingAvg: 4.857142857142857 }]],
-    ['a driver never rated', `TableName=RatingAvg&DriversKey=${PENDING}`, []],
-    ['an unknown driver', 'TableName=RatingAvg&DriversKey=DRV-NOBODY', []],
-    ['another table', `TableName=Ratings&DriversKey=${APPROVED}`, []],
-  ])('answers %s', async (_case, query, rows) => {
-    expect(await get(`/ratingsavg?${query}`)).toEqual(rows);
-  });
-});

@@ -1,10 +1,11 @@
+import { bodyOf } from '../input.js';
 import type { DriverRecord, ProfileDocumentField } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 
 /**
- * The driver table's documents and rating average: a driver replaces the profile picture or
- * one of the own document photos, and reads the average rating. Mounted at the root. Like
- * every table write, a write it cannot take answers 0, not an error.
+ * The driver table's documents: a driver replaces the profile picture or one of the own
+ * document photos. Mounted at the root. Like every table write, a write it cannot take answers
+ * 0, not an error. (`/ratingsavg` is served beside the older endpoints in `legacy.ts`.)
  */
 
 const DRIVER_API = '/driverapi/dev';
@@ -25,12 +26,6 @@ export const PROFILE_DOCUMENTS: ReadonlyArray<{ field: ProfileDocumentField; key
   { field: 'RearCar', keySuffix: 'REAR', registered: 'Rear' },
 ];
 
-/** Average ratings the backend computed from customers' ratings, by driver key; none for a driver never rated. */
-export const DEMO_RATING_AVERAGES: Readonly<Record<string, number | string>> = {
-  'DRV-0001-APPROVED': 4.857142857142857,
-  'DRV-0003-LOWWALLET': '4.5',
-};
-
 export function documentKey(driver: DriverRecord, field: ProfileDocumentField): string {
   const entry = PROFILE_DOCUMENTS.find((d) => d.field === field);
   return `${driver.DriversKey}-${entry?.keySuffix ?? field}`;
@@ -50,10 +45,6 @@ export function profilePhotos(driver: DriverRecord): Record<string, string> {
     photos[`${document.field}Key`] = documentKey(driver, document.field);
   }
   return photos;
-}
-
-function bodyOf(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
 }
 
 /** A stored path the media server could serve: absolute, under its uploads, no step outside. */
@@ -77,12 +68,5 @@ export const profileRoutes: SandboxRoutes = async (app, { state }) => {
     if (!document) return 0;
     driver.documentPaths = { ...driver.documentPaths, [document.field]: path };
     return 1;
-  });
-
-  app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>(`${DRIVER_API}/ratingsavg`, async (request) => {
-    const key = request.query.DriversKey;
-    if (request.query.TableName !== 'RatingAvg' || !state.drivers.some((d) => d.DriversKey === key)) return [];
-    const average = key === undefined ? undefined : DEMO_RATING_AVERAGES[key];
-    return average === undefined ? [] : [{ RatingAvg: average }];
   });
 };

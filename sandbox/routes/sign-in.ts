@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { formatLocalIso } from '../clock.js';
+import { bodyOf, objectBody, text } from '../input.js';
 import { SERVICE_ACCOUNT_USERNAME, servicePassword } from '../settings.js';
-import type { DriverRecord } from '../state.js';
+import type { DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 import { profilePhotos } from './profile.js';
 
@@ -12,16 +15,6 @@ import { profilePhotos } from './profile.js';
  */
 
 const DRIVER_API = '/driverapi/dev';
-
-type Body = Record<string, unknown>;
-
-function bodyOf(body: unknown): Body {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** What the profile table holds beyond the driver row. */
 function profileRow(driver: DriverRecord): Record<string, string | number> {
@@ -45,14 +38,29 @@ function profileRow(driver: DriverRecord): Record<string, string | number> {
   };
 }
 
-/** Tokens handed out by the backend in this process. */
+/** Tokens issued by any sandbox of this process (also those loaded from a data folder). */
 const issuedTokens = new Set<string>();
+
+export function rememberIssuedTokens(tokens: readonly string[]): void {
+  for (const token of tokens) issuedTokens.add(token);
+}
 
 export function isIssuedToken(token: string | undefined): boolean {
   return token !== undefined && issuedTokens.has(token);
 }
 
-export const signInRoutes: SandboxRoutes = async (app, { state }) => {
+/** True when the request carries `Bearer <a token this backend issued>`. */
+export function hasIssuedBearer(state: SandboxState, request: FastifyRequest): boolean {
+  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+  return match !== null && state.tokens.includes(match[1] ?? '');
+}
+
+/** True once an approved driver's sign-in has posted its `DriverSessions` record. */
+export function hasSignedInSession(state: SandboxState, driversKey: string): boolean {
+  return state.sessions.some((s) => s.DriversKey === driversKey);
+}
+
+export const signInRoutes: SandboxRoutes = async (app, { state, clock }) => {
   const byKey = (key: unknown): DriverRecord | undefined => state.drivers.find((d) => d.DriversKey === key);
 
   app.post(`${DRIVER_API}/driverlogin`, async (request) => {
@@ -77,7 +85,16 @@ export const signInRoutes: SandboxRoutes = async (app, { state }) => {
 
   app.post(`${DRIVER_API}/driversessions`, async (request) => {
     const body = bodyOf(request.body);
-    return body['TableName'] === 'DriverSessions' && byKey(body['DriversKey']) ? 1 : 0;
+    const driver = body['TableName'] === 'DriverSessions' ? byKey(body['DriversKey']) : undefined;
+    if (!driver || driver.Approved !== 1) return 0;
+    state.sessions.push({
+      DriversKey: driver.DriversKey,
+      Appversion: text(body['Appversion']),
+      Platform: text(body['Platform']),
+      CodePushVersion: text(body['CodePushVersion']),
+      DateCreated: formatLocalIso(clock.now()),
+    });
+    return 1;
   });
 
   app.get<{ Querystring: { TableName?: string; DriversKey?: string } }>(`${DRIVER_API}/profile`, async (request) => {
@@ -102,11 +119,12 @@ export const signInRoutes: SandboxRoutes = async (app, { state }) => {
   });
 
   app.post('/backend/api/users/authenticate', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     if (body['username'] !== SERVICE_ACCOUNT_USERNAME || body['password'] !== servicePassword()) {
       return reply.code(401).send({ message: 'Username or password is incorrect' });
     }
     const token = `sbx.${randomBytes(24).toString('base64url')}`;
+    state.tokens.push(token);
     issuedTokens.add(token);
     return { id: 1, username: SERVICE_ACCOUNT_USERNAME, token };
   });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import {
   BOOKING_STATUS,
   CLOSED_STATUSES,
@@ -11,8 +11,10 @@ import {
 import { formatLocalIso } from '../clock.js';
 import { DEMO_CUSTOMERS } from '../demo-bookings.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
+import { bookSettlement } from '../wallet-ledger.js';
 import type { SandboxRoutes } from './context.js';
-import { isIssuedToken } from './sign-in.js';
+import { objectBody, strictInteger } from '../input.js';
+import { hasIssuedBearer } from './sign-in.js';
 
 /**
  * A trip carried out stop by stop: the current stop (driver API), the delivery details and the
@@ -21,26 +23,11 @@ import { isIssuedToken } from './sign-in.js';
  * not hold, and books the fare, the commission and the wallet line at completion.
  */
 
-type Body = Record<string, unknown>;
-
 /** A booking the backend can carry through its stops. */
 type TripBooking = BookingRecord & { delivery: DeliveryFields; trip: TripProgress };
 
-function bodyOf(body: unknown): Body {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 function bookingById(state: SandboxState, id: unknown): BookingRecord | undefined {
-  const n = numberOf(id);
+  const n = strictInteger(id);
   return n === undefined ? undefined : state.bookings.find((b) => b.BookingsID === n);
 }
 
@@ -54,12 +41,6 @@ function isTrip(booking: BookingRecord | undefined): booking is TripBooking {
 
 function heldBy(booking: BookingRecord, driver: DriverRecord | undefined): boolean {
   return driver !== undefined && booking.DriversID === driver.DriversID;
-}
-
-/** The bearer header set: a token the backend issued must come with every backend and `/driver/` gateway call. */
-function hasBearer(request: FastifyRequest): boolean {
-  const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-  return match !== null && isIssuedToken(match[1]);
 }
 
 function refuse(reply: FastifyReply, code: number, message: string): FastifyReply {
@@ -95,7 +76,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
   app.get<{ Querystring: { deliveryID?: string; driversKey?: string } }>(
     '/backend/api/Driver/GetDeliveryDetails',
     async (request, reply) => {
-      if (!hasBearer(request)) return refuse(reply, 401, 'Unauthorized');
+      if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
       const booking = bookingById(state, request.query.deliveryID);
       const driver = driverByKey(state, request.query.driversKey);
       // an open booking is visible to any driver; a held one only to its driver
@@ -107,8 +88,8 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
   );
 
   app.put('/backend/api/Driver/UpdateDeliveryStatus', async (request, reply) => {
-    if (!hasBearer(request)) return refuse(reply, 401, 'Unauthorized');
-    const body = bodyOf(request.body);
+    if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
+    const body = objectBody(request.body);
     const booking = bookingById(state, body['deliveryID']);
     if (!isTrip(booking)) return refuse(reply, 404, 'Delivery not found');
     if (!heldBy(booking, driverByKey(state, body['driverKey']))) return refuse(reply, 403, 'Delivery is not assigned to this driver');
@@ -116,7 +97,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
 
     const stops = booking.delivery.deliveryStops;
     const d = stops.length - 1;
-    const s = numberOf(body['sequenceNo']);
+    const s = strictInteger(body['sequenceNo']);
     const type = body['type'];
     const current = booking.trip.currentStop;
     if (s === undefined || s !== current || (type !== 'arrived' && type !== 'picked')) {
@@ -126,7 +107,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
     if (!stop || stop.routeOn === null) return refuse(reply, 409, 'Step is out of order');
     if (type === 'arrived' ? stop.arrivedOn !== null : stop.arrivedOn === null) return refuse(reply, 409, 'Step is out of order');
     const status = expectedStatus(type, s, d);
-    if (numberOf(body['status']) !== status) return refuse(reply, 400, `Expected status ${status}`);
+    if (strictInteger(body['status']) !== status) return refuse(reply, 400, `Expected status ${status}`);
 
     const now = clock.now();
     const stamp = serverTimeText(now);
@@ -141,21 +122,14 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
       const settlement = settle(booking.delivery, formatLocalIso(now));
       booking.trip.settlement = settlement;
       const driver = state.drivers.find((dr) => dr.DriversID === booking.DriversID);
-      state.walletMovements.push({
-        DriversKey: driver?.DriversKey ?? '',
-        DeliveryID: booking.BookingsID,
-        OrderNo: booking.delivery.orderNo,
-        Amount: settlement.walletCredit,
-        Description: 'Delivery earnings',
-        DateCreated: settlement.completedOn,
-      });
+      if (driver) bookSettlement(state.wallet, driver.DriversKey, booking.delivery, settlement);
     }
     return { message: 'Delivery status updated', status };
   });
 
   app.post('/gateway/driver/customer', async (request, reply) => {
-    if (!hasBearer(request)) return refuse(reply, 401, 'Unauthorized');
-    const key = bodyOf(request.body)['CustomersKey'];
+    if (!hasIssuedBearer(state, request)) return refuse(reply, 401, 'Unauthorized');
+    const key = objectBody(request.body)['CustomersKey'];
     const customer = typeof key === 'string' ? customerByKey(key) : undefined;
     if (!customer) return refuse(reply, 404, 'Customer not found');
     return customer;
@@ -165,7 +139,7 @@ export const tripRoutes: SandboxRoutes = async (app, { state, clock }) => {
 /** Test controls: hand a seeded booking to a driver as accepted; read a booking as the backend holds it. */
 export const tripControls: SandboxRoutes = async (app, { state, db, clock }) => {
   app.post('/trips/assign', async (request, reply) => {
-    const body = bodyOf(request.body);
+    const body = objectBody(request.body);
     const booking = bookingById(state, body['deliveryID']);
     const driver = driverByKey(state, body['DriversKey']);
     if (!isTrip(booking) || !driver) {
@@ -189,7 +163,7 @@ export const tripControls: SandboxRoutes = async (app, { state, db, clock }) => 
     if (!booking) return refuse(reply, 404, 'No such booking');
     return {
       booking,
-      walletMovements: state.walletMovements.filter((m) => m.DeliveryID === booking.BookingsID),
+      walletMovements: state.wallet.entries.filter((e) => e.DeliveryID === booking.BookingsID),
     };
   });
 };

@@ -36,6 +36,12 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         const db = inject(FirebaseRealtimeDatabase);
         setTimeout(() => void db.connect().catch(() => undefined), 0);
       }),
+      // journeys only: the sandbox serves `testHooks` when started for tests
+      provideEnvironmentInitializer(() => {
+        if (settings.testHooks !== true) return;
+        const registry = inject(ScreenResolver);
+        void import('./test-hooks').then((m) => m.installTestHooks(registry));
+      }),
     ],
   };
 }

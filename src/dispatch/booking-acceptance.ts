@@ -15,6 +15,7 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
+import { confirmationMessage, oopsAlert } from './take-order-texts';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
 export const AVAILABILITY_REPEATS = 5;
@@ -265,20 +266,4 @@ export class BookingAcceptance {
     await host.nav.setRoot('DeliveryPage');
     return 'home';
   }
-}
-
-/** The addresses stand in the text as received (the toolkit shows alert messages as text); no line for no extra stop. */
-function confirmationMessage(host: AcceptanceHost): string {
-  const lines = [`FR: ${host.PickupStop}`, host.StopsCount, `TO: ${host.DropoffStop}`, 'Take care on the road!'];
-  return lines.filter((line) => line !== '').join('\n\n');
-}
-
-function oopsAlert(message: string) {
-  return {
-    header: 'OOPS',
-    message,
-    cssClass: 'alertCancel',
-    backdropDismiss: false,
-    buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-  };
 }

@@ -34,4 +34,6 @@ export interface AppSettings {
   mapsKey: string;
   /** The completion screen's two short web addresses: the orientation form and the activation form. */
   registrationLinks: { orientation: string; activation: string };
+  /** Only the sandbox started for tests sets it: installs the journeys' test hook. */
+  testHooks?: boolean;
 }

@@ -14,6 +14,8 @@ export class FakeNav extends Nav {
   resolves: (target: ScreenTarget) => boolean = () => true;
   /** Whether the stack is still part of the app; set false to model a destroyed stack. */
   attached = true;
+  /** The screen id shown below the top one, if any. */
+  below?: string;
 
   override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
     this.calls.push({ op: 'push', target, params });
@@ -37,6 +39,9 @@ export class FakeNav extends Nav {
   }
   override isAttached(): boolean {
     return this.attached;
+  }
+  override async previousIs(target: ScreenTarget): Promise<boolean> {
+    return this.below !== undefined && FakeNav.nameOf(target) === this.below;
   }
 
   /** The screen name of a call's target: the id, or the class name. */

@@ -7,6 +7,7 @@ type IonNavElement = HTMLElement & {
   setRoot(component: Type<unknown>, props?: object): Promise<boolean>;
   pop(): Promise<boolean>;
   componentOnReady?(): Promise<unknown>;
+  getPrevious?(): Promise<{ component?: unknown } | undefined>;
 };
 
 /** Nav handle over one ion-nav element. */
@@ -45,6 +46,13 @@ export class StackNav extends Nav {
 
   override isAttached(): boolean {
     return this.element.isConnected;
+  }
+
+  override async previousIs(target: ScreenTarget): Promise<boolean> {
+    const screen = await this.screenFor(target);
+    if (!screen) return false;
+    const previous = await (await this.ready()).getPrevious?.();
+    return previous?.component === screen;
   }
 
   private screenFor(target: ScreenTarget): Promise<Type<unknown> | null> {

@@ -32,6 +32,10 @@ export abstract class Nav {
   abstract setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
   /** False once this stack has been removed from the app (its host screen destroyed). */
   abstract isAttached(): boolean;
+  /** Whether the screen right below the shown one is `target`; stacks that cannot tell say no. */
+  async previousIs(_target: ScreenTarget): Promise<boolean> {
+    return false;
+  }
 }
 
 /** The tab bar a stack lives in, provided by the tab screen. */

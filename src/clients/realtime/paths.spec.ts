@@ -3,6 +3,7 @@ import {
   driverCoordinatePath,
   driverLocationPath,
   joinPath,
+  legacyLiveDeliveryPath,
   liveDeliveryPath,
   liveDeliveryStopPath,
   personalAlertPath,
@@ -18,6 +19,7 @@ describe('realtime paths', () => {
     [liveDeliveryPath('CUST1', '-Nx1'), 'deliveries/CUST1/-Nx1'],
     [liveDeliveryStopPath('CUST1', '-Nx1', 0), 'deliveries/CUST1/-Nx1/deliveryStops/0'],
     [strayDeliveryPath('CUST1'), 'deliveries/CUST1/undefined'],
+    [legacyLiveDeliveryPath('CUST1', '-Nx1'), 'delivery/CUST1/-Nx1'],
   ])('builds %s', (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -30,12 +32,14 @@ describe('realtime paths', () => {
     expect(driverLocationPath(segment)).toBeNull();
     expect(driverCoordinatePath(segment, 'DRV1')).toBeNull();
     expect(liveDeliveryPath('CUST1', segment)).toBeNull();
+    expect(legacyLiveDeliveryPath(segment, '-Nx1')).toBeNull();
   });
 
   it.each(['a/b', 'a.b', 'a#b', 'a$b', 'a[b', 'a]b', '..'])('refuses a segment that would change the path: %s', (segment) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(joinPath('driverlocation', segment)).toBeNull();
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(legacyLiveDeliveryPath('CUST1', segment)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
   });
 

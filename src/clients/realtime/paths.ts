@@ -43,3 +43,7 @@ export const liveDeliveryStopPath = (customersKey: Segment, realtimeId: Segment,
 
 /** The stray "undefined" child under a customer's node, removed during a trip. */
 export const strayDeliveryPath = (customersKey: Segment) => joinPath('deliveries', customersKey, 'undefined');
+
+/** The older node of a booking (singular `delivery`), used only by the legacy acceptance. */
+export const legacyLiveDeliveryPath = (customersKey: Segment, realtimeId: Segment) =>
+  joinPath('delivery', customersKey, realtimeId);

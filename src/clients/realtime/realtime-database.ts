@@ -27,4 +27,23 @@ export abstract class RealtimeDatabase {
       if (done) stop();
     });
   }
+
+  /** `once` with a bound: rejects, with the listener closed, when no value comes within `ms`. */
+  onceWithin(path: string | null, ms: number): Promise<unknown> {
+    if (path === null) return Promise.resolve(null);
+    return new Promise((resolve, reject) => {
+      let done = false;
+      let stop: Unsubscribe | undefined;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        settle();
+        stop?.();
+      };
+      const timer = setTimeout(() => finish(() => reject(new Error(`No value within ${ms} ms`))), ms);
+      stop = this.listen(path, (value) => finish(() => resolve(value)));
+      if (done) stop();
+    });
+  }
 }

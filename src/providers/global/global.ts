@@ -27,7 +27,8 @@ export class GlobalProvider {
   // presence
   state?: boolean;
   isonlinestatus?: number;
-  gpsmessage?: number;
+  /** 1 GPS off, 0 on; the legacy acceptance blanks it. */
+  gpsmessage?: number | '';
 
   // current trip
   DeliveryFirebaseID?: string;
@@ -43,6 +44,8 @@ export class GlobalProvider {
 
   // set but not read
   gDeliveryID?: number;
+  /** Order number of the booking a legacy acceptance recorded. */
+  OrderNo?: string | number;
   Status?: number;
   schedBookingTime?: string;
 

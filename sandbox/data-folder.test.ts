@@ -1,0 +1,130 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxClient } from './client.js';
+import { DATA_FILE } from './data-folder.js';
+import { DEMO_BOOKINGS } from './demo-bookings.js';
+import { DEMO_DRIVERS } from './seed.js';
+import { startSandbox, type RunningSandbox } from './server.js';
+
+let dir: string;
+const running: RunningSandbox[] = [];
+const JSON_TYPE = { 'content-type': 'application/json' };
+const DRIVER = DEMO_DRIVERS.approved.key;
+const { withStop } = DEMO_BOOKINGS;
+
+async function start(options: { reset?: boolean; appVersion?: string } = {}): Promise<RunningSandbox> {
+  const sandbox = await startSandbox({ port: 0, test: true, dataDir: dir, ...options });
+  running.push(sandbox);
+  return sandbox;
+}
+
+async function stop(sandbox: RunningSandbox): Promise<void> {
+  running.splice(running.indexOf(sandbox), 1);
+  await sandbox.close();
+}
+
+async function token(sandbox: RunningSandbox): Promise<string> {
+  const settings = (await (await fetch(`${sandbox.url}/settings.json`)).json()) as { serviceAccount: object };
+  const answer = await fetch(`${sandbox.url}/backend/api/users/authenticate`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(settings.serviceAccount) });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Assigns the booking with a stop to the demo driver and takes its first two steps. */
+async function tripUnderWay(sandbox: RunningSandbox, bearer: string): Promise<void> {
+  await sandboxClient(sandbox.url).dbSet('driverlocation/DRV-0001-APPROVED', { orderid: withStop.deliveryID, lat: 14.55 });
+  await fetch(`${sandbox.url}/__sandbox/trips/assign`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ deliveryID: withStop.deliveryID, DriversKey: DRIVER }) });
+  for (const [type, status] of [['arrived', 8], ['picked', 9]] as const) {
+    const answer = await fetch(`${sandbox.url}/backend/api/Driver/UpdateDeliveryStatus`, {
+      method: 'PUT',
+      headers: { ...JSON_TYPE, authorization: `Bearer ${bearer}` },
+      body: JSON.stringify({ deliveryID: withStop.deliveryID, driverKey: DRIVER, sequenceNo: 0, type, status }),
+    });
+    expect(answer.status).toBe(200);
+  }
+}
+
+const currentStop = async (sandbox: RunningSandbox) =>
+  (await fetch(`${sandbox.url}/driverapi/dev/drivercurrentstop?TableName=DriverCurrentStop&DeliveryID=${withStop.deliveryID}&DriversKey=${DRIVER}`)).json();
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'sandbox-data-'));
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((sandbox) => sandbox.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('data folder', () => {
+  it('a restart keeps the records, the realtime tree and the issued tokens: the trip is where it was', async () => {
+    const first = await start();
+    expect(first.dataFile).toBe(join(dir, DATA_FILE));
+    const bearer = await token(first);
+    await tripUnderWay(first, bearer);
+    await stop(first);
+
+    const second = await start();
+    expect(await currentStop(second)).toEqual([{ CurrentStop: 1 }]);
+    expect(second.db.get('driverlocation/DRV-0001-APPROVED')).toEqual({ orderid: withStop.deliveryID, lat: 14.55 });
+    expect(second.db.get(`deliveries/${withStop.customersKey}/${withStop.realtimeId}/status`)).toBe(6);
+    const details = await fetch(`${second.url}/backend/api/Driver/GetDeliveryDetails?deliveryID=${withStop.deliveryID}&driversKey=${DRIVER}`, {
+      headers: { authorization: `Bearer ${bearer}` },
+    });
+    expect(details.status).toBe(200);
+    expect(((await details.json()) as { status: number }).status).toBe(9);
+  });
+
+  it('saves while running, not only at a clean stop', async () => {
+    const sandbox = await start();
+    sandbox.db.set('written/while/running', 'yes');
+    await vi.waitFor(() => expect(readFileSync(join(dir, DATA_FILE), 'utf8')).toContain('while'), { timeout: 3_000, interval: 20 });
+    expect(readdirSync(dir)).toEqual([DATA_FILE]);
+  });
+
+  it('starts from the seed with reset, and the reset control saves the seed', async () => {
+    const first = await start();
+    await tripUnderWay(first, await token(first));
+    await stop(first);
+    const fresh = await start({ reset: true });
+    expect(await currentStop(fresh)).toEqual([]);
+    await stop(fresh);
+    const again = await start();
+    expect(await currentStop(again)).toEqual([]);
+    await tripUnderWay(again, await token(again));
+    await sandboxClient(again.url).reset();
+    await stop(again);
+    expect(await currentStop(await start())).toEqual([]);
+  });
+
+  it('moves an unreadable file aside instead of overwriting it, and starts from the seed', async () => {
+    writeFileSync(join(dir, DATA_FILE), '{"format":1,"state":');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sandbox = await start();
+    expect(sandbox.state.drivers).toHaveLength(3);
+    const names = readdirSync(dir);
+    expect(names).toContain(DATA_FILE);
+    const aside = names.find((name) => name.startsWith(`${DATA_FILE}.unreadable-`));
+    expect(aside && readFileSync(join(dir, aside), 'utf8')).toBe('{"format":1,"state":');
+  });
+
+  it('fills records saved before a field existed from the seed, and follows a new app version', async () => {
+    const first = await start({ appVersion: '1.0.50' });
+    await stop(first);
+    const file = join(dir, DATA_FILE);
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { state: Record<string, unknown> };
+    delete saved.state['ratings'];
+    writeFileSync(file, JSON.stringify(saved));
+    const second = await start({ appVersion: '1.0.51' });
+    expect(second.state.ratings).toEqual([]);
+    expect(second.state.signupVersion).toBe('1.0.51');
+    expect(second.db.get('driverapplogs/lite')).toEqual({ 0: '1.0.51', 1: '1.0.57' });
+  });
+
+  it('keeps nothing on disk without a data folder', async () => {
+    const sandbox = await startSandbox({ port: 0, test: true });
+    running.push(sandbox);
+    expect(sandbox.dataFile).toBeUndefined();
+    expect(existsSync(join(dir, DATA_FILE))).toBe(false);
+  });
+});

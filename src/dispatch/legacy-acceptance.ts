@@ -1,0 +1,255 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { Nav } from '../app/nav/nav';
+import { Numeric } from '../clients/delivery-records';
+import { LegacyOrders } from '../clients/legacy-orders';
+import { DriverOngoingBooking, LegacyDeliveryNavParams, statusUpdate } from '../clients/legacy-records';
+import { childValuesInKeyOrder } from '../clients/realtime/child-values';
+import { legacyLiveDeliveryPath } from '../clients/realtime/paths';
+import { RealtimeDatabase } from '../clients/realtime/realtime-database';
+import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
+import { choose } from '../lib/choice-alert';
+import { isZero } from '../lib/money';
+import { isCode } from '../lib/same-value';
+import { timeText } from '../lib/time-text';
+import { Position } from '../platform/position';
+import { Maps } from '../platform/maps';
+import { GlobalProvider } from '../providers/global/global';
+import { BookingAcceptance } from './booking-acceptance';
+import { LegacyRecording } from './legacy-recording';
+import { LegacyBooking, Refusal, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
+import { scheduledStart } from './scheduled-watch';
+import { confirmationMessage, oopsAlert } from './take-order-texts';
+
+export const LEGACY_CANCEL_CHECK_TIMEOUT_MS = 10000;
+export const ROUTE_POSITION_TIMEOUT_MS = 10000;
+
+/** Position of the booking's status among the older node's children, in key order. */
+const STATUS_POSITION = 6;
+
+// refusals: the toolkit shows alert messages as text, so line breaks stand for the markup breaks
+export const ONE_HOUR_MESSAGE = 'You cannot accept this booking due to overlapping of 1 hr interval time \n \n';
+export const CONFLICT_MESSAGE = 'You cannot accept this booking because it is in conflict with your existing booking that will start at \n\n';
+export const SCHEDULED_CONFLICT_MESSAGE =
+  'You cannot get this booking because it is in conflict with your existing scheduled booking that will start at \n\n ';
+
+// failures: the driver is told and can press "Take Order" again
+export const INCOMPLETE_MESSAGE = 'This booking cannot be taken: its record is incomplete.';
+export const CHECK_FAILED_MESSAGE = 'This booking could not be checked. Please try again.';
+export const ONGOING_FAILED_MESSAGE = 'Your ongoing bookings could not be read. Please try again.';
+export const NO_SERVER_TIME_MESSAGE = 'The server time could not be read. Please try again.';
+export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
+export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
+export const POSITION_FAILED_MESSAGE = 'Your position could not be read. Please try again.';
+export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
+export const ACCEPT_FAILED_MESSAGE = 'The booking could not be accepted. Please try again.';
+
+/** What the legacy acceptance reads of the legacy order details screen that runs it. */
+export interface LegacyAcceptanceHost {
+  readonly nav: Nav;
+  readonly booking: LegacyDeliveryNavParams;
+  /** The item id (`CID`). */
+  readonly value: Numeric;
+  /** Whole minutes. */
+  readonly ETA: number;
+  getservertime?: string;
+  iscancelled: boolean;
+  /** Driving minutes of the last route-time check. */
+  schedeta?: number;
+  /** Refreshes `getservertime`; never rejects. */
+  getdate(): Promise<void>;
+}
+
+/**
+ * How an attempt ended: still on the screen, a new Home tab screen (cancelled, expired or
+ * refused), lost to another driver, handed off, or not started (an attempt was under way).
+ */
+export type LegacyEnd = 'stayed' | 'home' | 'taken' | 'deliver-now' | 'scheduled' | 'busy';
+
+/** `getBookingTheshold`: the booking's start (booking time less 60 minutes) as a device time text. */
+export function bookingThreshold(bookingTime: unknown): string {
+  const start = scheduledStart(bookingTime);
+  return start ? timeText(start) : '';
+}
+
+/** "Take Order" of the legacy order details screen, up to the accept request. */
+@Injectable({ providedIn: 'root' })
+export class LegacyAcceptance {
+  private readonly global = inject(GlobalProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly overlay = inject(BrandedOverlay);
+  private readonly orders = inject(LegacyOrders);
+  private readonly db = inject(RealtimeDatabase);
+  private readonly position = inject(Position);
+  private readonly maps = inject(Maps);
+  private readonly acceptance = inject(BookingAcceptance);
+  private readonly recording = inject(LegacyRecording);
+
+  private readonly running = new WeakSet<LegacyAcceptanceHost>();
+
+  /** `goToDeliveryPick`: one attempt at a time per screen; a press during one starts nothing. */
+  async goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
+    if (this.running.has(host)) return 'busy';
+    this.running.add(host);
+    try {
+      const b = host.booking;
+      const answer = await choose(this.alerts, {
+        header: 'Are you sure with this order?',
+        message: confirmationMessage({ PickupStop: b.Stop1Delivery ?? '', StopsCount: b.Stops ?? '', DropoffStop: b.Destination ?? '' }),
+        cssClass: 'takeorder',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Yes', cssClass: 'buttonCss' },
+          { text: 'No', cssClass: 'buttonCss', role: 'cancel' },
+        ],
+      });
+      if (answer !== 'Yes') return 'stayed';
+      if (!isZero(b.InsulatedBox) && isZero(b.WithBox)) {
+        await this.acceptance.alertWithBox();
+        return 'stayed';
+      }
+      return await this.acceptDriver(host);
+    } catch (error) {
+      console.error('Take Order failed', error);
+      return 'stayed';
+    } finally {
+      this.running.delete(host);
+    }
+  }
+
+  isRunning(host: LegacyAcceptanceHost): boolean {
+    return this.running.has(host);
+  }
+
+  /** Overlay, cancel check, ongoing bookings, scheduling rules, route-time check, accept step. */
+  async acceptDriver(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
+    const overlay = await this.overlay.show();
+    try {
+      void host.getdate();
+      this.global.gpsmessage = '';
+      host.iscancelled = false;
+      const b = host.booking;
+      const path = legacyLiveDeliveryPath(b.CustomersKey, b.DeliveryFirebaseID);
+      if (path === null) return await this.tell(INCOMPLETE_MESSAGE, overlay);
+      let node: unknown;
+      try {
+        node = await this.db.onceWithin(path, LEGACY_CANCEL_CHECK_TIMEOUT_MS);
+      } catch {
+        return await this.tell(CHECK_FAILED_MESSAGE, overlay);
+      }
+      const status = childValuesInKeyOrder(node)[STATUS_POSITION];
+      if (isCode(status, 5) || isCode(status, 11)) {
+        host.iscancelled = true;
+        return await this.cancelled(host, isCode(status, 5) ? 'The delivery has been cancelled' : 'Delivery Expired', overlay);
+      }
+
+      let rows: DriverOngoingBooking[];
+      try {
+        [rows] = await Promise.all([this.orders.ongoingBookings(this.global.gDriversKey), host.getdate()]);
+      } catch {
+        return await this.tell(ONGOING_FAILED_MESSAGE, overlay);
+      }
+      const ongoing = rows[0];
+      if (!ongoing || typeof ongoing !== 'object') return await this.tell(ONGOING_FAILED_MESSAGE, overlay);
+      const n: LegacyBooking = { DeliveryType: b.DeliveryType, BookingTime: b.BookingTime, ETA: host.ETA };
+      let outcome = schedulingRule(n, ongoing, host.getservertime);
+      if (outcome.kind === 'route-check') {
+        const minutes = await this.drivingMinutes(host);
+        if (typeof minutes === 'string') return await this.tell(minutes, overlay);
+        host.schedeta = minutes;
+        outcome = routeRule(outcome.check, n, ongoing, minutes);
+      }
+      return await this.decide(host, outcome, ongoing, overlay);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** `scheduledDelivery`: the status post "7"; its answer and failure are ignored. */
+  scheduledDelivery(host: LegacyAcceptanceHost): void {
+    this.orders.postStatus(statusUpdate('7', this.global.gDriversKey, host.value)).catch(() => undefined);
+  }
+
+  private async decide(host: LegacyAcceptanceHost, outcome: RuleOutcome, e: DriverOngoingBooking, overlay: ShownOverlay): Promise<LegacyEnd> {
+    switch (outcome.kind) {
+      case 'accept':
+        return this.acceptStep(host, overlay);
+      case 'refuse':
+        return this.refuse(host, refusalMessage(outcome.refusal, host.booking.BookingTime, e.BookingTime), overlay);
+      case 'busy':
+        return this.tell(BUSY_MESSAGE, overlay);
+      case 'no-server-time':
+        return this.tell(NO_SERVER_TIME_MESSAGE, overlay);
+      case 'unreadable':
+      case 'route-check':
+        return this.tell(UNREADABLE_TIME_MESSAGE, overlay);
+    }
+  }
+
+  /** The accept request, then (only once it succeeded) the first status post for this booking and the read-back. */
+  private async acceptStep(host: LegacyAcceptanceHost, overlay: ShownOverlay): Promise<LegacyEnd> {
+    const driversKey = this.global.gDriversKey ?? '';
+    try {
+      await this.orders.accept({ DriversKey: driversKey, DeliveryItemID: String(host.value ?? '') });
+    } catch {
+      return this.tell(ACCEPT_FAILED_MESSAGE, overlay);
+    }
+    this.orders.postStatus(statusUpdate('6', driversKey, host.value)).catch(() => undefined);
+    return this.recording.checkifalreadybooked(host, overlay);
+  }
+
+  /** Driving minutes from the position to the pick-up, or the message telling why there are none. */
+  private async drivingMinutes(host: LegacyAcceptanceHost): Promise<number | string> {
+    let origin: string;
+    try {
+      const fix = await this.position.current(ROUTE_POSITION_TIMEOUT_MS);
+      origin = `${fix.latitude}, ${fix.longitude}`;
+    } catch {
+      return POSITION_FAILED_MESSAGE;
+    }
+    try {
+      const route = await this.maps.route({ origin, destination: host.booking.LatLng1 ?? '', optimizeWaypoints: true, provideRouteAlternatives: true });
+      const seconds = route.status === 'OK' ? route.legDurations[0] : undefined;
+      return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.floor(seconds / 60) : ROUTE_FAILED_MESSAGE;
+    } catch {
+      return ROUTE_FAILED_MESSAGE;
+    }
+  }
+
+  /** The cancelled or expired alert; "Ok" makes a new Home tab screen the root. */
+  private async cancelled(host: LegacyAcceptanceHost, message: string, overlay: ShownOverlay): Promise<LegacyEnd> {
+    await choose(
+      this.alerts,
+      {
+        header: 'Accept Delivery?',
+        message,
+        cssClass: 'alertCancel',
+        backdropDismiss: false,
+        buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
+      },
+      // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
+      () => overlay.dismiss(),
+    );
+    await host.nav.setRoot('DeliveryPage');
+    return 'home';
+  }
+
+  private async refuse(host: LegacyAcceptanceHost, message: string, overlay: ShownOverlay): Promise<LegacyEnd> {
+    await choose(this.alerts, oopsAlert(message), () => overlay.dismiss());
+    await host.nav.setRoot('DeliveryPage');
+    return 'home';
+  }
+
+  /** A failure: the driver is told and stays on the screen. */
+  private async tell(message: string, overlay: ShownOverlay): Promise<LegacyEnd> {
+    await choose(this.alerts, oopsAlert(message), () => overlay.dismiss());
+    return 'stayed';
+  }
+}
+
+function refusalMessage(refusal: Refusal, bookingTime: unknown, ongoingBookingTime: unknown): string {
+  const shown = typeof ongoingBookingTime === 'string' ? ongoingBookingTime : String(ongoingBookingTime ?? '');
+  if (refusal === 'one-hour') return ONE_HOUR_MESSAGE + bookingThreshold(bookingTime);
+  if (refusal === 'conflict') return CONFLICT_MESSAGE + shown;
+  return SCHEDULED_CONFLICT_MESSAGE + shown;
+}

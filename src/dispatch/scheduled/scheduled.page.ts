@@ -1,0 +1,109 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDownCircle, call, chatbubble, location, navigate } from 'ionicons/icons';
+import { Nav } from '../../app/nav/nav';
+import { Numeric } from '../../clients/delivery-records';
+import { LegacyOrders } from '../../clients/legacy-orders';
+import { DeliveryItem } from '../../clients/legacy-records';
+import { wholePesos } from '../../lib/money';
+import { alertToast } from '../../lib/overlays';
+import { StopStyle, stopStyles } from '../legacy-stops';
+
+export const LOAD_FAILED_MESSAGE = 'The order could not be loaded. Please try again.';
+
+/** One of stops 2 to 5 of a row, ready to show. */
+interface StopCard {
+  style: StopStyle;
+  receiver?: string;
+  phone?: string;
+  address?: string;
+  paymentSource?: string;
+}
+
+/** The read-only order screen of the older booking record, opened by id with `DeliveryID`. */
+@Component({
+  selector: 'page-scheduled',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  templateUrl: './scheduled.page.html',
+  styleUrl: './scheduled.page.scss',
+})
+export class ScheduledPage implements OnInit {
+  params?: { DeliveryID?: Numeric };
+
+  readonly nav = inject(Nav);
+  private readonly orders = inject(LegacyOrders);
+  private readonly toasts = inject(ToastController);
+
+  /** Every row of the answer; one is expected. */
+  protected readonly rows = signal<DeliveryItem[]>([]);
+  /** Stops 2 to 5, styled from row 0. */
+  stopDisplay: StopStyle[] = [];
+
+  constructor() {
+    addIcons({ call, chatbubble, navigate, arrowDownCircle, location });
+  }
+
+  ngOnInit(): void {
+    const id = this.params?.DeliveryID;
+    if (id !== undefined && id !== null && id !== '') void this.loadData(id);
+    else void this.tellLoadFailed();
+  }
+
+  /** Loads the booking's rows; a failure tells the driver and leaves the screen empty. */
+  async loadData(deliveryId: Numeric): Promise<void> {
+    let rows: DeliveryItem[];
+    try {
+      rows = await this.orders.deliveryItems(deliveryId);
+    } catch {
+      rows = [];
+    }
+    const first = rows[0];
+    if (!first || typeof first !== 'object') {
+      this.rows.set([]);
+      await this.tellLoadFailed();
+      return;
+    }
+    this.stopDisplay = stopStyles(first.Stop3, first.Stop4, first.Stop5);
+    this.rows.set(rows);
+  }
+
+  /** "Back": to My Orders below this screen, or My Orders as the new root (the screen below while it cannot open). */
+  async back(): Promise<boolean> {
+    if (await this.nav.previousIs('ArchivedPage')) return this.nav.pop();
+    return (await this.nav.setRoot('ArchivedPage')) || this.nav.pop();
+  }
+
+  protected stopCards(row: DeliveryItem): StopCard[] {
+    const stops = [row.Stop2, row.Stop3, row.Stop4, row.Stop5];
+    const receivers = [row.ReceiverName1, row.ReceiverName2, row.ReceiverName3, row.ReceiverName4];
+    const phones = [row.ReceiverPhone1, row.ReceiverPhone2, row.ReceiverPhone3, row.ReceiverPhone4];
+    const sources = [row.PaymentSource2, row.PaymentSource3, row.PaymentSource4, row.PaymentSource5];
+    return this.stopDisplay.map((style, i) => ({ style, receiver: receivers[i], phone: phones[i], address: stops[i], paymentSource: sources[i] }));
+  }
+
+  protected commission(row: DeliveryItem): string {
+    return wholePesos(row.Commision, '');
+  }
+
+  private async tellLoadFailed(): Promise<void> {
+    try {
+      const toast = await this.toasts.create(alertToast(LOAD_FAILED_MESSAGE));
+      await toast.present();
+    } catch (error) {
+      console.warn('Toast failed', error);
+    }
+  }
+}
