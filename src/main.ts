@@ -3,7 +3,8 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { loadSettings } from './settings/load-settings';
 import { showStartupFailure } from './settings/startup-failure';
+import { loadPlatformProviders } from './platform/platform-providers';
 
-loadSettings()
-  .then((settings) => bootstrapApplication(MyApp, appConfig(settings)))
+Promise.all([loadSettings(), loadPlatformProviders()])
+  .then(([settings, devicePorts]) => bootstrapApplication(MyApp, appConfig(settings, devicePorts)))
   .catch((error: unknown) => showStartupFailure(error));

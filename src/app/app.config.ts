@@ -3,6 +3,7 @@ import {
   ErrorHandler,
   inject,
   provideEnvironmentInitializer,
+  Provider,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
@@ -14,12 +15,12 @@ import { FirebaseRealtimeDatabase } from '../clients/realtime/firebase-realtime-
 import { AppErrorHandler } from './app-error-handler';
 import { ScreenResolver } from './nav/nav';
 import { ScreenRegistry } from './screens';
-import { PLATFORM_PROVIDERS } from '../platform/platform-providers';
 
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
 
-export function appConfig(settings: AppSettings): ApplicationConfig {
+/** `devicePorts`: the device ports for the platform the app runs on. */
+export function appConfig(settings: AppSettings, devicePorts: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -30,7 +31,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: ScreenResolver, useExisting: ScreenRegistry },
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
-      ...PLATFORM_PROVIDERS,
+      ...devicePorts,
       // one realtime connection for the run, opened right after the first render
       provideEnvironmentInitializer(() => {
         const db = inject(FirebaseRealtimeDatabase);

@@ -14,12 +14,13 @@ import { BrowserCredentialStore, CredentialStore } from './credential-store';
 import { BrowserMaps, Maps } from './maps';
 import { BrowserLocationPermission, LocationPermission } from './location-permission';
 import { BrowserTelephone, Telephone } from './telephone';
-import { BrowserKeyboard, Keyboard } from './keyboard';
 import { BrowserNavigationLauncher, NavigationLauncher } from './navigation-launcher';
 import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
+import { BrowserKeyboard, Keyboard } from './keyboard';
+import { ShellPlatform, shellPlatform } from './native/native-shell';
 
 /** The browser implementation of every device port. */
-export const PLATFORM_PROVIDERS: Provider[] = [
+export const BROWSER_PROVIDERS: Provider[] = [
   { provide: AppInfo, useClass: BrowserAppInfo },
   { provide: KeepAwake, useClass: BrowserKeepAwake },
   { provide: KeyValueStore, useClass: BrowserKeyValueStore },
@@ -35,7 +36,17 @@ export const PLATFORM_PROVIDERS: Provider[] = [
   { provide: Maps, useClass: BrowserMaps },
   { provide: LocationPermission, useClass: BrowserLocationPermission },
   { provide: Telephone, useClass: BrowserTelephone },
-  { provide: Keyboard, useClass: BrowserKeyboard },
   { provide: NavigationLauncher, useClass: BrowserNavigationLauncher },
   { provide: PhotoCapture, useClass: BrowserPhotoCapture },
+  { provide: Keyboard, useClass: BrowserKeyboard },
 ];
+
+/**
+ * The device ports for the platform the app runs on. A phone's implementations
+ * load in their own chunk, so a browser never fetches them.
+ */
+export async function loadPlatformProviders(shell: ShellPlatform | undefined = shellPlatform()): Promise<Provider[]> {
+  if (!shell) return BROWSER_PROVIDERS;
+  const { nativeProviders } = await import('./native/native-providers');
+  return [...BROWSER_PROVIDERS, ...nativeProviders(shell)];
+}

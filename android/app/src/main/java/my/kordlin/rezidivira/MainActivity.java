@@ -1,0 +1,5 @@
+package my.kordlin.rezidivira;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
