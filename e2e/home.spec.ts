@@ -65,19 +65,26 @@ test.describe('Home tab', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('order alerts set to status 1 go back to 0 within a second', async ({ page, sandbox }) => {
+  test('order alerts set to status 1 go back to 0; an absent alert record is never created', async ({ page, sandbox }) => {
     const personal = `notifications/biker/specific/${APPROVED.key}`;
     const broadcast = 'notifications/biker/all/1/1';
     await signIn(page, APPROVED);
-    await expectRecord(sandbox, personal, { status: 0 });
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
     await sandbox.client.dbPatch(personal, { status: 1, message: 'New booking near you' });
-    await expectRecord(sandbox, personal, { status: 0, message: 'New booking near you' }, 1000);
+    await expectRecord(sandbox, personal, { status: 0, message: 'New booking near you' });
+    await sandbox.client.dbPatch(personal, { status: 1 });
+    await expectRecord(sandbox, personal, { status: 0 }, 1000);
+    // a record that holds no alert is left as it is
+    await sandbox.client.dbPatch(personal, { status: 2 });
+    await page.waitForTimeout(1000);
+    expect(await sandbox.client.dbGet(personal)).toMatchObject({ status: 2 });
 
     // the region is stored after the shell shows; the next showing of Home listens on it
     await tab(page, 'My Orders').click();
     await tab(page, 'Home').click();
-    await expectRecord(sandbox, broadcast, { status: 0 });
+    await page.waitForTimeout(1500);
+    expect(await sandbox.client.dbGet(broadcast)).toBeNull();
     await sandbox.client.dbPatch(broadcast, { status: 1, message: 'Bookings in your area' });
-    await expectRecord(sandbox, broadcast, { status: 0 }, 1000);
+    await expectRecord(sandbox, broadcast, { status: 0, message: 'Bookings in your area' });
   });
 });

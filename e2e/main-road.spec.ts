@@ -202,7 +202,7 @@ test.describe('main road', () => {
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await expect(trip(page).locator('.customer-name')).toHaveText(customer.CustomerName);
 
-    await trip(page).getByRole('img', { name: 'Text customer' }).click();
+    await trip(page).getByRole('button', { name: 'Text customer' }).click();
     await expect(alert(page)).toContainText('Message');
     await expect(alert(page)).toContainText(new RegExp(`Notify Sender\\s*${customer.MobileNumber}`));
     await expect(alert(page)).toContainText(`Hi there. This is your Kordlin Mover, ${DRIVER.name}. I am on the way to pick up your items.`);
@@ -214,10 +214,10 @@ test.describe('main road', () => {
     expect(await openedAddresses(page)).toEqual([expectedSms]);
     expect(expectedSms).toContain('%20%23KordlinPH');
 
-    await trip(page).getByRole('img', { name: 'Call customer' }).click();
+    await trip(page).getByRole('button', { name: 'Call customer' }).click();
     const stop1 = trip(page).locator('.stop-card[data-stop="1"]');
-    await stop1.getByRole('img', { name: 'Call contact' }).click();
-    await stop1.getByRole('img', { name: 'Navigate' }).click();
+    await stop1.getByRole('button', { name: 'Call contact' }).click();
+    await stop1.getByRole('button', { name: 'Navigate' }).click();
     expect((await openedAddresses(page)).slice(1)).toEqual([
       `tel:${customer.MobileNumber}`,
       'tel:09185550001',

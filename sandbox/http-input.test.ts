@@ -49,6 +49,17 @@ const FAMILIES: Record<string, Route[]> = {
     ['POST', '/gateway/driver/customer'],
     ['GET', '/gateway/delivery/driver/region/toString'],
   ],
+  wallet: [
+    ['GET', '/driverapi/dev/drivercashout'],
+    ['POST', '/driverapi/dev/cashoutreq'],
+    ['GET', '/driverapi/dev/wallethistory'],
+    ['GET', '/driverapi/dev/driverstats'],
+    ['GET', '/driverapi/dev/driverdailystats'],
+    ['GET', '/driverapi/dev/driverweeklystats'],
+    ['GET', '/driverapi/dev/drivermonthlystats'],
+    ['GET', '/__sandbox/cashouts'],
+    ['POST', '/__sandbox/cashouts/approve'],
+  ],
   controls: [
     ['GET', '/__sandbox/requests'],
     ['GET', '/__sandbox/db'],

@@ -94,6 +94,7 @@ export function seedState(appVersion: string): SandboxState {
     drivers: demoDrivers(),
     bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
     wallet: demoWallets(),
+    cashouts: [],
     ratings: [],
     sessions: [],
     tokens: [],

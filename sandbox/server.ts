@@ -24,6 +24,7 @@ import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
 import { rememberIssuedTokens, signInRoutes } from './routes/sign-in.js';
 import { tripControls, tripRoutes } from './routes/trips.js';
+import { walletControls, walletRoutes } from './routes/wallet.js';
 import { seedState, seedTree } from './seed.js';
 import { buildSettings } from './settings.js';
 import { refillState, type SandboxState } from './state.js';
@@ -79,12 +80,14 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(ratingRoutes, context);
   app.register(profileRoutes, context);
   app.register(registrationRoutes, context);
+  app.register(walletRoutes, context);
   app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(walletControls, { prefix: CONTROL_PREFIX, ...context });
 }
 
 function registerAppAndFallbacks(app: FastifyInstance, appDir: string, test: boolean, publicUrl: () => string): void {

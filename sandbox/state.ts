@@ -53,6 +53,8 @@ export interface SandboxState {
   bookings: BookingRecord[];
   /** The drivers' wallets: every balance is the sum of what is booked here. */
   wallet: WalletLedger;
+  /** Cash-out requests, oldest first; an approved one is booked in `wallet`. */
+  cashouts: CashOutRecord[];
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
   /** `DriverSessions` records posted at sign-in, oldest first. */
@@ -61,6 +63,17 @@ export interface SandboxState {
   tokens: string[];
   /** Transaction logs posted through the older driver API, oldest first. */
   legacyTransLogs: LegacyTransLog[];
+}
+
+/** One cash-out request as the driver sent it; `Amount` in pesos. */
+export interface CashOutRecord {
+  CashOutID: number;
+  DriversKey: string;
+  Amount: number;
+  ReceiverName: string;
+  ReceiverNo: string;
+  Status: 'pending' | 'approved';
+  DateCreated: string;
 }
 
 /** One sign-in of an approved driver, as the sessions table keeps it. */

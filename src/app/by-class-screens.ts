@@ -24,6 +24,7 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   ProfilePage: () => import('../registration/profile/profile.page').then((m) => m.ProfilePage),
   MyratingPage: () => import('../registration/myrating/myrating.page').then((m) => m.MyratingPage),
   RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
+  StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
 };
 
 /** The screen `name`, opened by class. */

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
+import { isHtmlPage } from '../lib/html-page';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -35,6 +36,17 @@ export class DriverApi {
   /** POST a table write whose answer is not read: any 2xx answer counts as done. */
   async writeUnread(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
     await this.post(path, tableName, fields);
+  }
+
+  /** POST a table write; answers the body's text as received. */
+  writeText(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {
+    return this.post(path, tableName, fields);
+  }
+
+  /** POST a table write that must reach the driver API itself: rejects on an error, or on an HTML page for an answer. */
+  async writeDelivered(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
+    const text = await this.post(path, tableName, fields);
+    if (isHtmlPage(text)) throw new Error('Not the driver API\'s answer');
   }
 
   private post(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Apisetting } from '../settings/apisetting';
 import { firstValueFrom, timeout } from 'rxjs';
 import { bearerHeaders } from './bearer-headers';
+import { isHtmlPage } from '../lib/html-page';
 import { CustomerContact, CustomerContactRequest } from './trip-records';
 import { DriverRegion } from './sign-in-records';
 import { AcceptDeliveryReply, AcceptDeliveryRequest } from './acceptance-records';
@@ -35,7 +36,10 @@ export class Gateway {
   async validateAvailability(driversKey: string, deliveryId: unknown, timeoutMs: number): Promise<number> {
     const path = '/delivery/validate-availability/' + encodeURIComponent(driversKey) + '/' + encodeURIComponent(String(deliveryId));
     const request = this.http.get(this.base + path, { observe: 'response', responseType: 'text' });
-    return (await firstValueFrom(request.pipe(timeout(timeoutMs)))).status;
+    const answer = await firstValueFrom(request.pipe(timeout(timeoutMs)));
+    // a portal's or proxy's page is no answer of the service
+    if (isHtmlPage(answer.body, answer.headers.get('Content-Type'))) throw new Error('Not the gateway\'s answer');
+    return answer.status;
   }
 
   /** Takes the booking for the driver; `message` decides (bearer header set). Cancelled after `timeoutMs`. */

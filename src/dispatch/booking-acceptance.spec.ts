@@ -5,6 +5,7 @@ import { GlobalProvider } from '../providers/global/global';
 import { FakeNav } from '../testing/fake-nav';
 import { Fakes, flush } from '../testing/test-providers';
 import { AcceptDeliveryResult } from '../clients/acceptance-records';
+import { tripNavParams } from '../clients/delivery-records';
 import {
   ACCEPT_POSITION_TIMEOUT_MS,
   ACCEPT_TIMEOUT_MS,
@@ -19,11 +20,14 @@ import {
   SCHEDULED_ACCEPTED_MESSAGE,
   TAKEN_MESSAGE,
   UNDECIDED_MESSAGE,
+  ACCEPT_UNCONFIRMED_MESSAGE,
 } from './booking-acceptance';
+import { deliveryRow } from '../testing/delivery-row-fixture';
 
 const AVAIL = 'http://api.test/gateway/delivery/validate-availability/DK-1/501';
 const ACCEPT = 'http://api.test/gateway/driver/accept-delivery';
 const LIVE = 'deliveries/CK-1/RT-501';
+const MODE_800 = 'http://api.test/gateway/delivery/delivery?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=800';
 
 function host(nav: FakeNav, fields: Partial<AcceptanceHost> = {}): AcceptanceHost {
   return {
@@ -137,6 +141,23 @@ describe('booking acceptance', () => {
     await settle();
   }
 
+  describe('availability refusals', () => {
+    it.each<[string, () => void, string]>([
+      ['409 with the service\'s answer', () => http.expectOne(AVAIL).flush('{"message":"Overlapping schedule"}', { status: 409, statusText: 'Conflict' }), OVERLAP_MESSAGE],
+      ['403 as an HTML page', () => http.expectOne(AVAIL).flush('<html><body>Forbidden</body></html>', { status: 403, statusText: 'Forbidden' }), UNDECIDED_MESSAGE],
+      ['200 as an HTML page', () => http.expectOne(AVAIL).flush('<!DOCTYPE html><html></html>', { status: 200, statusText: 'OK' }), UNDECIDED_MESSAGE],
+      ['503', () => http.expectOne(AVAIL).flush('', { status: 503, statusText: 'Unavailable' }), UNDECIDED_MESSAGE],
+    ])('%s', async (_case, answer, message) => {
+      const { run } = await confirm(host(fakes.nav));
+      answer();
+      await settle();
+      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(message);
+      await pressOn('OOPS', 'Ok');
+      expect(await run).toBe(message === OVERLAP_MESSAGE ? 'home' : 'stayed');
+      http.expectNone(ACCEPT);
+    });
+  });
+
   describe('availability × cancel check × message', () => {
     interface Case {
       name: string;
@@ -146,6 +167,10 @@ describe('booking acceptance', () => {
       end: AcceptanceEnd;
       shown?: string;
       toast?: string;
+      /** The driver's current bookings read back after a failed acceptance ('offline': the read fails). */
+      own?: object[] | 'offline';
+      /** The alert shown after the acceptance. */
+      told?: string;
       nav: Array<string | number>;
     }
     const cases: Case[] = [
@@ -155,13 +180,16 @@ describe('booking acceptance', () => {
       { name: '200, status 6, message "2"', availability: [200], live: { status: 6 }, reply: { message: '2' }, end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, absent record, message 0', availability: [200], live: null, reply: { message: 0 }, end: 'home', toast: NOT_SAVED_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, absent record, message 7', availability: [200], live: null, reply: { message: 7 }, end: 'stayed', nav: [] },
-      { name: '200, absent record, message 1 without a result', availability: [200], live: null, reply: { message: 1 }, end: 'stayed', nav: [] },
-      { name: '200, absent record, acceptance answers 500', availability: [200], live: null, reply: { error: 500 }, end: 'stayed', nav: [] },
+      { name: '200, absent record, message 1 without a result, not held', availability: [200], live: null, reply: { message: 1 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
+      { name: '200, absent record, acceptance answers 500, not held', availability: [200], live: null, reply: { error: 500 }, own: [deliveryRow({ deliveryID: 999 })], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
+      { name: 'acceptance answers 500, the read-back fails', availability: [200], live: null, reply: { error: 500 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
+      { name: 'acceptance answer lost, the booking held as Deliver Now', availability: [200], live: null, reply: { error: 0 }, own: [deliveryRow({ deliveryID: '501', deliveryType: 2 })], end: 'trip', nav: ['CurrentPage'] },
+      { name: 'acceptance answers 502, the booking held as Scheduled', availability: [200], live: null, reply: { error: 502 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, status 5', availability: [200], live: { status: 5 }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '200, status "5"', availability: [200], live: { status: '5' }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '409', availability: [409], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
-      { name: '500', availability: [500], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
-      { name: 'no answer', availability: ['offline'], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '500', availability: [500], end: 'stayed', shown: 'OOPS', nav: [] },
+      { name: 'no answer', availability: ['offline'], end: 'stayed', shown: 'OOPS', nav: [] },
       { name: '204 then 409', availability: [204, 409], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
       {
         name: '204 until the bound',
@@ -185,11 +213,26 @@ describe('booking acceptance', () => {
       }
       if (c.reply) {
         const request = http.expectOne(ACCEPT);
-        if ('error' in c.reply) request.flush('', { status: c.reply.error, statusText: 'Failed' });
+        if ('error' in c.reply && c.reply.error === 0) request.error(new ProgressEvent('connection closed'));
+        else if ('error' in c.reply) request.flush('', { status: c.reply.error, statusText: 'Failed' });
         else request.flush(c.reply);
         await settle();
       } else {
         http.expectNone(ACCEPT);
+      }
+      if (c.own !== undefined) {
+        const read = http.expectOne(MODE_800);
+        if (c.own === 'offline') read.error(new ProgressEvent('offline'));
+        else read.flush(c.own);
+        await settle();
+      } else {
+        http.expectNone(MODE_800);
+      }
+      if (c.told) {
+        const told = fakes.alerts.withHeader('OOPS').find((a) => a.isUp);
+        expect(told?.message).toBe(c.told);
+        expect(fakes.loading.up()).toEqual([]);
+        await pressOn('OOPS', 'Ok');
       }
       if (c.toast && c.end === 'home') await closeToast(c.toast);
       expect(await run).toBe(c.end);
@@ -360,25 +403,30 @@ describe('booking acceptance', () => {
   describe('hangs end cleanly', () => {
     beforeEach(() => vi.useFakeTimers());
 
-    it('an availability check that never answers shows "OOPS" with the overlap message', async () => {
+    it('an availability check that never answers says it could not be confirmed; the driver stays', async () => {
       const { run } = await confirm(host(fakes.nav));
       http.expectOne(AVAIL);
       await vi.advanceTimersByTimeAsync(AVAILABILITY_TIMEOUT_MS);
       await settle();
-      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(OVERLAP_MESSAGE);
+      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(UNDECIDED_MESSAGE);
       expect(fakes.loading.up()).toEqual([]);
       await pressOn('OOPS', 'Ok');
-      expect(await run).toBe('home');
+      expect(await run).toBe('stayed');
+      expect(fakes.nav.calls).toEqual([]);
     });
 
-    it('an acceptance that never answers drops the overlay and leaves the driver on the screen', async () => {
+    it('an acceptance that never answers asks whether the booking is now this driver\'s, and goes on to the trip', async () => {
       const { run } = await confirm(host(fakes.nav));
       await answerAvailability([200]);
       await settle();
       const request = http.expectOne(ACCEPT);
       await vi.advanceTimersByTimeAsync(ACCEPT_TIMEOUT_MS);
       expect(request.cancelled).toBe(true);
-      expect(await run).toBe('stayed');
+      const row = deliveryRow({ deliveryID: 501, deliveryType: 2, deliveryFireBaseID: 'RT-501', customersKey: 'CK-1' });
+      http.expectOne(MODE_800).flush([deliveryRow({ deliveryID: 77, deliveryType: 1 }), row]);
+      expect(await run).toBe('trip');
+      expect([global.DeliveryFirebaseID, global.gCustomersKey]).toEqual(['RT-501', 'CK-1']);
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'CurrentPage', params: tripNavParams(row) }]);
       expect(fakes.loading.up()).toEqual([]);
     });
 

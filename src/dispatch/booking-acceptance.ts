@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
@@ -9,8 +10,10 @@ import { Position } from '../platform/position';
 import { GlobalProvider } from '../providers/global/global';
 import { AcceptDeliveryReply, AcceptDeliveryRequest, acceptedTripNavParams } from '../clients/acceptance-records';
 import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
-import { Numeric } from '../clients/delivery-records';
-import { coordinateText } from '../clients/delivery-list';
+import { DELIVERY_TYPE_DELIVER_NOW, DeliveryListRow, Numeric, tripNavParams } from '../clients/delivery-records';
+import { DeliveryList, coordinateText } from '../clients/delivery-list';
+import { isHtmlPage } from '../lib/html-page';
+import { amountOf } from '../lib/money';
 import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
@@ -30,6 +33,7 @@ export const UNDECIDED_MESSAGE = 'Your availability for this trip could not be c
 export const TAKEN_MESSAGE = 'This order has been accepted by another driver';
 export const NOT_SAVED_MESSAGE = 'There is an error on saving your record';
 export const SCHEDULED_ACCEPTED_MESSAGE = 'Scheduled Delivery Accepted';
+export const ACCEPT_UNCONFIRMED_MESSAGE = 'Your acceptance of this order could not be confirmed. Please try again.';
 
 /** What the acceptance reads of the order details screen that runs it. */
 export interface AcceptanceHost {
@@ -66,6 +70,7 @@ export class BookingAcceptance {
   private readonly gateway = inject(Gateway);
   private readonly db = inject(RealtimeDatabase);
   private readonly position = inject(Position);
+  private readonly deliveryList = inject(DeliveryList);
 
   /** Screens with a run under way. */
   private readonly running = new WeakSet<AcceptanceHost>();
@@ -182,16 +187,18 @@ export class BookingAcceptance {
         driverLat: host.driverLat ?? '',
         driverLng: host.driverLng ?? '',
       };
-      let reply: AcceptDeliveryReply;
+      let reply: AcceptDeliveryReply | undefined;
       try {
         reply = await this.gateway.acceptDelivery(body, this.global.gToken, ACCEPT_TIMEOUT_MS);
       } catch {
-        return 'stayed';
+        reply = undefined;
       }
       const message = isPlainRecord(reply) ? reply.message : undefined;
       if (isCode(message, 2)) return await this.presentToast3(host, TAKEN_MESSAGE, overlay);
       if (isCode(message, 0)) return await this.presentToast3(host, NOT_SAVED_MESSAGE, overlay);
-      const result = reply.result;
+      const result = reply?.result;
+      // failed, lost or unreadable: the booking may still have been saved for this driver
+      if (reply === undefined || (isCode(message, 1) && !isPlainRecord(result))) return await this.recoverAcceptance(host, overlay);
       if (!isCode(message, 1) || !isPlainRecord(result)) return 'stayed';
       if (isCode(result.DeliveryType, 2)) {
         this.global.DeliveryFirebaseID = result.DeliveryFireBaseID;
@@ -199,12 +206,38 @@ export class BookingAcceptance {
         await host.nav.setRoot('CurrentPage', acceptedTripNavParams(result));
         return 'trip';
       }
-      void this.presentToast1(SCHEDULED_ACCEPTED_MESSAGE);
-      host.nav.selectTab(HOME_TAB);
-      return 'scheduled';
+      return this.scheduledAccepted(host);
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  private scheduledAccepted(host: AcceptanceHost): AcceptanceEnd {
+    void this.presentToast1(SCHEDULED_ACCEPTED_MESSAGE);
+    host.nav.selectTab(HOME_TAB);
+    return 'scheduled';
+  }
+
+  /** Asks the driver's current bookings whether the booking is now this driver's; hands it over if so. */
+  private async recoverAcceptance(host: AcceptanceHost, overlay: ShownOverlay): Promise<AcceptanceEnd> {
+    let own: DeliveryListRow | undefined;
+    try {
+      const rows = await this.deliveryList.fetch(String(this.global.gDriversKey ?? ''), 800);
+      const id = amountOf(host.DeliveryID);
+      own = id === null ? undefined : rows.find((row) => isCode(row.deliveryID, id));
+    } catch {
+      own = undefined;
+    }
+    if (!own) {
+      // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
+      await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay.dismiss());
+      return 'stayed';
+    }
+    if (!isCode(own.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) return this.scheduledAccepted(host);
+    this.global.DeliveryFirebaseID = own.deliveryFireBaseID;
+    this.global.gCustomersKey = own.customersKey;
+    await host.nav.setRoot('CurrentPage', tripNavParams(own));
+    return 'trip';
   }
 
   /** An alert toast; when it closes, a new Home tab screen becomes the root. */
@@ -232,8 +265,8 @@ export class BookingAcceptance {
       let status: number;
       try {
         status = await this.gateway.validateAvailability(host.DriversKey ?? '', host.DeliveryID, AVAILABILITY_TIMEOUT_MS);
-      } catch {
-        return 'overlap';
+      } catch (error) {
+        return isServiceRefusal(error) ? 'overlap' : 'undecided';
       }
       if (status === 200) return 'free';
     }
@@ -266,4 +299,10 @@ export class BookingAcceptance {
     await host.nav.setRoot('DeliveryPage');
     return 'home';
   }
+}
+
+/** A 4xx answer of the service itself; a lost connection, a 5xx, a time-out or a proxy's page is not one. */
+function isServiceRefusal(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) return false;
+  return !isHtmlPage(typeof error.error === 'string' ? error.error : null, error.headers.get('Content-Type'));
 }

@@ -11,6 +11,7 @@ import { deliveryRow } from '../testing/delivery-row-fixture';
 import { Fakes, flush } from '../testing/test-providers';
 import { DeliveryListRow, Numeric, deliveryNavParams } from '../clients/delivery-records';
 import { LIST_POSITION_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
+import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 
 const LIST = 'http://api.test/gateway/delivery/delivery';
 const COORDINATE = 'DRIVERCOORDINATE/1/DK-1';
@@ -18,6 +19,7 @@ const COORDINATE = 'DRIVERCOORDINATE/1/DK-1';
 class Host implements OpenBookingsHost {
   readonly items = signal<DeliveryListRow[]>([]);
   readonly vehicle = signal<Numeric | undefined>(undefined);
+  readonly listFailed = signal(false);
   readonly positions: Array<[number, number]> = [];
   constructor(readonly nav: OpenBookingsHost['nav']) {}
   setPosition(latitude: number, longitude: number): void {
@@ -127,13 +129,32 @@ describe('open bookings', () => {
       expect(host.vehicle()).toBe(2);
     });
 
-    it('a failed request keeps the cards and the vehicle', async () => {
+    it('a failed request keeps the cards and the vehicle, and says the list could not be loaded until a load works', async () => {
       const before = [deliveryRow()];
       host.items.set(before);
       host.vehicle.set(2);
       await load(new Error('offline'), '14.5995', '120.9842');
       expect(host.items()).toBe(before);
       expect(host.vehicle()).toBe(2);
+      expect(host.listFailed()).toBe(true);
+      await load([], '14.5995', '120.9842');
+      expect(host.listFailed()).toBe(false);
+      expect(host.items()).toEqual([]);
+    });
+
+    it('a list request that never answers counts as failed, and the overlay goes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        const done = bookings.getGPS(host);
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectOne(listUrl('14.5995', '120.9842'));
+        await vi.advanceTimersByTimeAsync(DELIVERY_LIST_TIMEOUT_MS);
+        await done;
+        expect(host.listFailed()).toBe(true);
+        expect(fakes.loading.up()).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

@@ -25,6 +25,8 @@ export interface OpenBookingsHost {
   readonly nav: Nav;
   readonly items: WritableSignal<DeliveryListRow[]>;
   readonly vehicle: WritableSignal<Numeric | undefined>;
+  /** True while the last load failed: the screen says so and offers Refresh. */
+  readonly listFailed: WritableSignal<boolean>;
   setPosition(latitude: number, longitude: number): void;
 }
 
@@ -82,15 +84,17 @@ export class OpenBookings {
     }
   }
 
-  /** `initMap`: the mode-0 request; a failure keeps the cards and vehicle as they were. */
+  /** `initMap`: the mode-0 request; a failure or time-out keeps the cards and vehicle as they were and is shown. */
   async initMap(host: OpenBookingsHost, latitude: number, longitude: number): Promise<void> {
     let rows: DeliveryListRow[];
     try {
       rows = await this.deliveryList.fetch(this.global.gDriversKey ?? '', 0, { latitude, longitude });
     } catch (error) {
-      console.warn('Open bookings could not be read', error);
+      console.warn('Open bookings could not be read', errorText(error));
+      host.listFailed.set(true);
       return;
     }
+    host.listFailed.set(false);
     host.items.set(rows);
     if (rows.length) host.vehicle.set(rows[0].vehicleTypeID);
   }
@@ -231,4 +235,8 @@ export class OpenBookings {
       timestamp: Date.now(),
     });
   }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

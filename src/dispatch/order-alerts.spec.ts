@@ -27,8 +27,9 @@ describe('order-alert acknowledgement', () => {
     alerts.testNotif(undefined);
     expect(fakes.background.enabled).toBe(true);
     expect(alerts.openPaths()).toEqual([PERSONAL]);
-    // an absent record is answered too, creating it with status 0 alone
-    expect(fakes.db.value(PERSONAL)).toEqual({ status: 0 });
+    // an absent record is no alert: nothing is created
+    expect(fakes.db.value(PERSONAL)).toBeNull();
+    expect(fakes.db.writes).toEqual([]);
     alerts.testNotif('1');
     expect(alerts.openPaths()).toEqual([broadcast('1', 1), PERSONAL]);
   });
@@ -37,10 +38,37 @@ describe('order-alert acknowledgement', () => {
     alerts.testNotif('1');
     fakes.db.writes.length = 0;
     fakes.db.serverSet(broadcast('1', 1), { status: 1, message: 'New order near you' });
-    expect(fakes.db.writes).toEqual([{ op: 'update', path: broadcast('1', 1), fields: { status: 0 } }]);
+    expect(fakes.db.writes).toEqual([{ op: 'set', path: broadcast('1', 1), fields: { status: 0, message: 'New order near you' } }]);
     expect(fakes.db.value(broadcast('1', 1))).toEqual({ status: 0, message: 'New order near you' });
     fakes.db.serverSet(PERSONAL, { status: '1' });
     expect(fakes.db.value(PERSONAL)).toEqual({ status: 0 });
+    expect(fakes.db.writes).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['status 2', { status: 2, message: 'x' }],
+    ['no status', { message: 'x' }],
+    ['a bare value', 'hello'],
+  ])('a record with %s is no alert and is left alone', (_case, value) => {
+    alerts.testNotif('1');
+    fakes.db.writes.length = 0;
+    fakes.db.serverSet(PERSONAL, value);
+    expect(fakes.db.writes).toEqual([]);
+    expect(fakes.db.value(PERSONAL)).toEqual(value);
+  });
+
+  it('an alert withdrawn before the write lands is not written back', () => {
+    alerts.testNotif('1');
+    fakes.db.writes.length = 0;
+    // the stored record is already gone when the conditional write runs
+    const transact = fakes.db.transact.bind(fakes.db);
+    vi.spyOn(fakes.db, 'transact').mockImplementation((path, change) => {
+      fakes.db.serverSet(PERSONAL, null);
+      transact(path, change);
+    });
+    fakes.db.serverSet(PERSONAL, { status: 1 });
+    expect(fakes.db.value(PERSONAL)).toBeNull();
+    expect(fakes.db.writes).toEqual([]);
   });
 
   it('keeps one listener per path across showings and moves it when the region or vehicle changes', () => {

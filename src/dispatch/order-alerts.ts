@@ -5,6 +5,7 @@ import { GlobalProvider } from '../providers/global/global';
 import { Segment, broadcastAlertPath, personalAlertPath } from '../clients/realtime/paths';
 import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
 import { SignedInRun } from '../session/signed-in-run';
+import { isCode } from '../lib/same-value';
 
 export const ORDER_ALERTS = 'order-alerts';
 
@@ -15,7 +16,7 @@ interface AlertListener {
 
 /**
  * Acknowledges order alerts: one listener on the broadcast record and one on the
- * personal record for the signed-in run, each answering every value with `status` 0.
+ * personal record for the signed-in run, each answering an alert (`status` 1) with `status` 0.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderAlerts {
@@ -68,9 +69,10 @@ export class OrderAlerts {
     let closed = false;
     let stop: Unsubscribe | undefined;
     stop = this.db.listen(path, (value) => {
-      // a status already 0 needs no answer; this also ends the echo of our own write
-      if (closed || statusOf(value) === 0) return;
-      this.db.update(path, { status: 0 });
+      // only an alert (status 1) is answered; this also ends the echo of our own write
+      if (closed || !isCode(statusOf(value), 1)) return;
+      // conditional: an alert answered or withdrawn meanwhile, or a record removed, is left as it is
+      this.db.transact(path, (current) => (isCode(statusOf(current), 1) ? { ...(current as object), status: 0 } : undefined));
     });
     return {
       path,

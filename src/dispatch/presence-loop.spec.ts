@@ -131,17 +131,43 @@ describe('presence', () => {
     it('during a trip writes the trip position, removes the stray child, then DriverLocation', async () => {
       global.DeliveryFirebaseID = 'RT-9';
       global.gCustomersKey = 'CK-3';
-      fakes.position.next = { latitude: 0, longitude: 121 };
+      fakes.position.next = { latitude: 14.6, longitude: 121 };
       fakes.background.activate();
       await tick();
       expect(fakes.db.writes).toEqual([
-        { op: 'update', path: 'deliveries/CK-3/RT-9', fields: { driverLat: 0, driverLng: 121 } },
+        { op: 'update', path: 'deliveries/CK-3/RT-9', fields: { driverLat: 14.6, driverLng: 121 } },
         { op: 'remove', path: 'deliveries/CK-3/undefined' },
-        { op: 'update', path: LOCATION, fields: { longitude: 121, latitude: 0, modifiedon: 'Mon Dec 28 2026 9:05' } },
+        { op: 'update', path: LOCATION, fields: { longitude: 121, latitude: 14.6, modifiedon: 'Mon Dec 28 2026 9:05' } },
       ]);
       global.DeliveryFirebaseID = undefined;
       await tick();
       expect(fakes.db.writes.slice(3).map((w) => w.path)).toEqual([LOCATION]);
+    });
+
+    it('a fix with latitude 0 is no position: neither DriverLocation nor the trip gets it', async () => {
+      global.DeliveryFirebaseID = 'RT-9';
+      global.gCustomersKey = 'CK-3';
+      fakes.position.next = { latitude: 0, longitude: 121 };
+      fakes.background.activate();
+      await vi.advanceTimersByTimeAsync(15000);
+      expect(fakes.db.writes).toEqual([]);
+      fakes.position.next = { latitude: 14.6, longitude: 121 };
+      await tick();
+      expect(presenceWrites()).toHaveLength(1);
+    });
+
+    it('a position that arrives after sign-out has begun writes nothing', async () => {
+      let arrive!: (fix: DevicePosition) => void;
+      vi.spyOn(fakes.position, 'current').mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)));
+      global.DeliveryFirebaseID = 'RT-9';
+      global.gCustomersKey = 'CK-3';
+      fakes.background.activate();
+      await tick();
+      run.end();
+      global.isonlinestatus = 0;
+      arrive({ latitude: 5, longitude: 6 });
+      await flush();
+      expect(fakes.db.writes).toEqual([]);
     });
 
     it('a position that arrives after its trip ended writes nothing into that trip', async () => {
@@ -157,13 +183,13 @@ describe('presence', () => {
       expect(fakes.db.writes.map((w) => w.path)).toEqual([LOCATION]);
     });
 
-    it('sign-out with GPS on: the next tick publishes once more, then the loop ends', async () => {
+    it('sign-out with GPS on: no tick writes from then on, and the loop ends', async () => {
       fakes.background.activate();
       await tick();
       run.end();
       global.isonlinestatus = 0;
       await vi.advanceTimersByTimeAsync(30000);
-      expect(presenceWrites()).toHaveLength(2);
+      expect(presenceWrites()).toHaveLength(1);
       expect(TestBed.inject(PresenceLoop).isTicking()).toBe(false);
     });
 
@@ -186,21 +212,21 @@ describe('presence', () => {
       fakes.background.activate();
       fakes.db.writes.length = 0;
       await vi.advanceTimersByTimeAsync(60000);
-      // the old loop's last tick, then the new loop's twelve
-      expect(presenceWrites()).toHaveLength(13);
+      // the old loop ends at its next tick without writing; the new loop writes twelve
+      expect(presenceWrites()).toHaveLength(12);
       await vi.advanceTimersByTimeAsync(60000);
-      expect(presenceWrites()).toHaveLength(25);
+      expect(presenceWrites()).toHaveLength(24);
     });
 
     it('a signed-out app whose run was not ended still stops, and the next sign-in arms again', async () => {
       fakes.background.activate();
       global.isonlinestatus = 0;
       await vi.advanceTimersByTimeAsync(30000);
-      expect(presenceWrites()).toHaveLength(1);
+      expect(presenceWrites()).toHaveLength(0);
       presence.checkOnline();
       fakes.background.activate();
       await vi.advanceTimersByTimeAsync(10000);
-      expect(presenceWrites()).toHaveLength(3);
+      expect(presenceWrites()).toHaveLength(2);
     });
   });
 });

@@ -26,7 +26,7 @@ interface TripAddress {
 interface PresenceRun {
   activations?: Subscription;
   timer?: ReturnType<typeof setInterval>;
-  /** Set at sign-out: the next tick is the last. */
+  /** Set at sign-out: no tick writes from then on, and the next one ends the loop. */
   ending: boolean;
 }
 
@@ -77,6 +77,10 @@ export class PresenceLoop {
   }
 
   private async tick(run: PresenceRun): Promise<void> {
+    if (this.isOver(run)) {
+      this.end(run);
+      return;
+    }
     let gpsOn: boolean | undefined;
     try {
       gpsOn = await this.location.isEnabled();
@@ -84,11 +88,16 @@ export class PresenceLoop {
       gpsOn = undefined;
     }
     if (gpsOn === false) this.setGps(GPS_OFF);
-    if (gpsOn === true) {
+    if (gpsOn === true && !this.isOver(run)) {
       this.setGps(GPS_ON);
-      void this.publish();
+      void this.publish(run);
     }
-    if (run.ending || this.global.isonlinestatus === 0) this.end(run);
+    if (this.isOver(run)) this.end(run);
+  }
+
+  /** Sign-out has begun (the run is ending, or the driver was put offline by it). */
+  private isOver(run: PresenceRun): boolean {
+    return run.ending || this.global.isonlinestatus === 0;
   }
 
   private end(run: PresenceRun): void {
@@ -106,8 +115,11 @@ export class PresenceLoop {
     this.gpsmessage.set(flag);
   }
 
-  /** One position, written when it arrives; a trip that ended meanwhile gets nothing. */
-  private async publish(): Promise<void> {
+  /**
+   * One position, written when it arrives; a trip that ended meanwhile gets nothing. A fix with
+   * latitude 0 is no position, and nothing is written once sign-out has begun.
+   */
+  private async publish(run: PresenceRun): Promise<void> {
     const trip = this.activeTrip();
     let fix;
     try {
@@ -115,6 +127,7 @@ export class PresenceLoop {
     } catch {
       return;
     }
+    if (fix.latitude === 0 || this.isOver(run)) return;
     if (trip && sameTrip(trip, this.activeTrip())) {
       this.db.update(liveDeliveryPath(trip.customersKey, trip.realtimeId), {
         driverLat: fix.latitude,

@@ -51,20 +51,19 @@ describe('start-up routing', () => {
   afterEach(() => http.verify());
 
   /** Runs the routing to the end with the given answers (an Error fails that request). */
-  async function route(wallet: Answer, list?: Answer): Promise<void> {
+  async function route(wallet: Answer, list: Answer = []): Promise<void> {
     const done = routing.checkcurrentDelivery(host);
     await flush();
     expect(host.calls).toEqual(['checkOnline']);
+    // both reads go out at once: a trip in progress is found whatever the wallet says
     const walletRequest = http.expectOne(WALLET);
+    const listRequest = http.expectOne(MODE_800);
+    expect(listRequest.request.headers.get('Accept')).toBe('application/json');
     if (wallet instanceof Error) walletRequest.error(new ProgressEvent('offline'));
     else walletRequest.flush(wallet);
     await flush();
-    if (list !== undefined) {
-      const listRequest = http.expectOne(MODE_800);
-      expect(listRequest.request.headers.get('Accept')).toBe('application/json');
-      if (list instanceof Error) listRequest.error(new ProgressEvent('offline'));
-      else listRequest.flush(list);
-    }
+    if (list instanceof Error) listRequest.error(new ProgressEvent('offline'));
+    else listRequest.flush(list);
     await done;
     expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.up()).toHaveLength(0);
@@ -81,7 +80,7 @@ describe('start-up routing', () => {
       ['a null floor blocks', { TotalWallet: 500, MinimumWallet: null }, [500, undefined]],
     ])('%s', async (_case, record, parts) => {
       const passes = parts[0] !== undefined && parts[1] !== undefined && parts[0] >= parts[1];
-      await route([record], passes ? [] : undefined);
+      await route([record]);
       expect(host.wallet).toEqual(parts);
       expect(gateAlerts()).toHaveLength(passes ? 0 : 1);
       expect(host.calls).toEqual(passes ? ['checkOnline', 'list'] : ['checkOnline']);
@@ -100,34 +99,80 @@ describe('start-up routing', () => {
       expect(fakes.nav.calls).toEqual([{ op: 'selectTab', index: 2 }]);
     });
 
-    it('below the floor a Deliver Now trip in progress is not reopened', async () => {
-      await route([{ TotalWallet: 0, MinimumWallet: 150 }]);
-      http.expectNone(MODE_800);
-      expect(fakes.db.writes).toHaveLength(0);
-      expect(fakes.nav.calls).toHaveLength(0);
-    });
-
-    it('a failed wallet read shows nothing and loads nothing', async () => {
-      await route(new Error());
-      expect(host.wallet).toBeUndefined();
+    it.each<[string, Answer]>([
+      ['below the floor', [{ TotalWallet: 0, MinimumWallet: 150 }]],
+      ['with the wallet read failing', new Error()],
+    ])('%s a Deliver Now trip in progress is reopened, orderid written, no alert', async (_case, wallet) => {
+      const row = deliveryRow({ deliveryType: 2, orderNo: 'KD-9' });
+      await route(wallet, [row]);
+      expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { orderid: 'KD-9' } }]);
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'CurrentPage', params: tripNavParams(row) }]);
       expect(fakes.alerts.made).toHaveLength(0);
       expect(host.calls).toEqual(['checkOnline']);
     });
 
-    it('a wallet read that never answers drops the overlay and loads nothing', async () => {
-      vi.useFakeTimers();
-      try {
-        const done = routing.checkcurrentDelivery(host);
-        await vi.advanceTimersByTimeAsync(0);
-        http.expectOne(WALLET);
-        await vi.advanceTimersByTimeAsync(WALLET_READ_TIMEOUT_MS);
-        await done;
-        expect(fakes.loading.made).toHaveLength(1);
-        expect(fakes.loading.up()).toHaveLength(0);
+    it('below the floor with a trip in progress, the entry check of the same screen shows no gate alert either', async () => {
+      const below = [{ TotalWallet: 1, MinimumWallet: 150 }];
+      const first = routing.checkcurrentDelivery(host);
+      const entry = routing.checkWalletOnEntry(fakes.nav);
+      await flush();
+      const [a, b] = http.match(WALLET);
+      b.flush(below);
+      a.flush(below);
+      http.expectOne(MODE_800).flush([deliveryRow({ deliveryType: 2 })]);
+      await Promise.all([first, entry]);
+      expect(gateAlerts()).toHaveLength(0);
+      expect(fakes.nav.calls.map((c) => c.op)).toEqual(['setRoot']);
+    });
+
+    it('below the floor an accepted Scheduled booking is still watched; no list', async () => {
+      await route([{ TotalWallet: 0, MinimumWallet: 150 }], [deliveryRow({ deliveryType: 1 })]);
+      expect(gateAlerts()).toHaveLength(1);
+      expect(host.calls).toEqual(['checkOnline', 'watch']);
+    });
+
+    describe('a failed read tells the driver, and "Try again" runs the routing again', () => {
+      const failureAlert = () => fakes.alerts.withHeader('Could not load');
+
+      it('the wallet read fails', async () => {
+        await route(new Error());
+        expect(host.wallet).toBeUndefined();
         expect(host.calls).toEqual(['checkOnline']);
-      } finally {
-        vi.useRealTimers();
-      }
+        expect(failureAlert()[0].message).toBe('Your wallet could not be loaded. Please check your connection and try again.');
+        expect(gateAlerts()).toHaveLength(0);
+
+        void failureAlert()[0].press('Try again');
+        await flush();
+        http.expectOne(WALLET).flush([{ TotalWallet: 500, MinimumWallet: 150 }]);
+        http.expectOne(MODE_800).flush([]);
+        await flush(20);
+        expect(host.calls).toEqual(['checkOnline', 'checkOnline', 'list']);
+      });
+
+      it('the wallet read never answers: overlay down within the bound, the driver told', async () => {
+        vi.useFakeTimers();
+        try {
+          const done = routing.checkcurrentDelivery(host);
+          await vi.advanceTimersByTimeAsync(0);
+          http.expectOne(WALLET);
+          http.expectOne(MODE_800).flush([]);
+          await vi.advanceTimersByTimeAsync(WALLET_READ_TIMEOUT_MS);
+          await done;
+          expect(fakes.loading.made).toHaveLength(1);
+          expect(fakes.loading.up()).toHaveLength(0);
+          expect(host.calls).toEqual(['checkOnline']);
+          expect(failureAlert()).toHaveLength(1);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
+
+      it('the own-bookings read fails: no list that could hide a trip, the driver told', async () => {
+        await route([{ TotalWallet: 500, MinimumWallet: 150 }], new Error());
+        expect(host.calls).toEqual(['checkOnline']);
+        expect(host.wallet).toEqual([500, 150]);
+        expect(failureAlert()[0].message).toBe('Your current booking could not be checked. Please check your connection and try again.');
+      });
     });
 
     it('a wallet answer without a row blocks like absent amounts', async () => {
@@ -166,12 +211,6 @@ describe('start-up routing', () => {
       expect(fakes.db.writes).toHaveLength(0);
       expect(fakes.nav.calls).toHaveLength(0);
     });
-
-    it('a failed list request does nothing more', async () => {
-      await route(passing, new Error());
-      expect(host.calls).toEqual(['checkOnline']);
-      expect(host.wallet).toEqual([500, 150]);
-    });
   });
 
   describe('entry check', () => {
@@ -201,6 +240,7 @@ describe('start-up routing', () => {
       const first = routing.checkcurrentDelivery(host);
       const entry = routing.checkWalletOnEntry(fakes.nav);
       await flush();
+      http.expectOne(MODE_800).flush([]);
       const [a, b] = http.match(WALLET);
       b.flush(below);
       a.flush(below);

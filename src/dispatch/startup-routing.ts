@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
 import { isCode } from '../lib/same-value';
@@ -33,52 +34,82 @@ export class StartupRouting {
   private readonly deliveryList = inject(DeliveryList);
   private readonly db = inject(RealtimeDatabase);
   private readonly gateAlert = inject(WalletGateAlert);
+  private readonly alerts = inject(AlertController);
+  /** Each Home tab screen's routing (by its stack), answering whether it reopened a trip. */
+  private readonly routings = new WeakMap<Nav, Promise<boolean>>();
 
-  /** `checkcurrentDelivery`: once per Home tab screen. */
-  async checkcurrentDelivery(host: RoutingHost): Promise<void> {
+  /**
+   * `checkcurrentDelivery`: once per Home tab screen. A Deliver Now trip in progress comes first:
+   * the wallet gate stops new orders, never the trip the driver is carrying.
+   */
+  checkcurrentDelivery(host: RoutingHost): Promise<void> {
+    const routing = this.route(host);
+    this.routings.set(host.nav, routing);
+    return routing.then(() => undefined);
+  }
+
+  /** Answers whether a trip in progress was reopened. */
+  private async route(host: RoutingHost): Promise<boolean> {
     const key = this.global.gDriversKey;
     const overlay = this.overlays.show();
     const walletRead = this.wallet.read(key);
     host.checkOnline();
+    const ownRead = this.deliveryList.fetch(key ?? '', 800);
     try {
-      let total: number | undefined;
-      let minimum: number | undefined;
-      try {
-        const record = await walletRead;
-        total = integerPart(record?.TotalWallet);
-        minimum = integerPart(record?.MinimumWallet);
-      } catch {
-        return;
+      const [wallet, own] = await Promise.allSettled([walletRead, ownRead]);
+      const first = own.status === 'fulfilled' ? own.value[0] : undefined;
+      if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) {
+        await this.reopenTrip(host.nav, first);
+        return true;
       }
+      if (wallet.status === 'rejected') {
+        void this.showLoadFailure(host, 'Your wallet could not be loaded. Please check your connection and try again.');
+        return false;
+      }
+      const total = integerPart(wallet.value?.TotalWallet);
+      const minimum = integerPart(wallet.value?.MinimumWallet);
       host.setWallet(total, minimum);
       if (!passesWalletGate(total, minimum)) {
         void this.gateAlert.show(host.nav);
-        return;
+        // an accepted Scheduled booking is the driver's own trip: still watched
+        if (first) host.scheduledDeliverycheck();
+        return false;
       }
-      let rows: DeliveryListRow[];
-      try {
-        rows = await this.deliveryList.fetch(key ?? '', 800);
-      } catch {
-        return;
+      if (own.status === 'rejected') {
+        void this.showLoadFailure(host, 'Your current booking could not be checked. Please check your connection and try again.');
+        return false;
       }
-      const first = rows[0];
-      if (first && isCode(first.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) {
-        await this.reopenTrip(host.nav, first);
-      } else if (first) {
-        host.scheduledDeliverycheck();
-        host.getGPS();
-      } else {
-        host.getGPS();
-      }
+      if (first) host.scheduledDeliverycheck();
+      host.getGPS();
+      return false;
     } finally {
       await this.dismiss(overlay);
     }
   }
 
-  /** Entry wallet check: at every showing; shows the gate alert only when known to be below the floor. */
+  /** A read of the routing failed: the driver is told and can run the routing again. */
+  private async showLoadFailure(host: RoutingHost, message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Could not load',
+      message,
+      cssClass: 'alertCancel',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'alertCancel' },
+        { text: 'Try again', cssClass: 'alertCancel', handler: () => void this.checkcurrentDelivery(host) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Entry wallet check: at every showing; shows the gate alert only when known to be below the
+   * floor, and never over a trip in progress that this screen's routing reopened.
+   */
   async checkWalletOnEntry(nav: Nav): Promise<void> {
     try {
       const record = await this.wallet.read(this.global.gDriversKey);
+      if (await this.routings.get(nav)) return;
       if (isBelowWalletFloor(integerPart(record?.TotalWallet), integerPart(record?.MinimumWallet))) {
         await this.gateAlert.show(nav);
       }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isCode } from '../lib/same-value';
 import { isPlainRecord } from '../lib/plain-record';
+import { withTimeout } from '../lib/with-timeout';
 import { AppInfo } from '../platform/app-info';
 import { CredentialStore, SavedCredentials } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -14,6 +15,8 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { DriverInfo, DriverLoginRequest, DriverLoginRow, DriverSessions } from '../clients/sign-in-records';
 
 export const SAVED_CREDENTIALS_KEY = 'ucreds';
+/** R1 and R4 each give up after this long: the driver is told the service could not be reached. */
+export const SIGN_IN_TIMEOUT_MS = 20_000;
 export const DRIVER_REGION_KEY = 'driver_region';
 
 /**
@@ -49,10 +52,15 @@ export class SignIn {
   private readonly credentials = inject(CredentialStore);
   private readonly serviceAccount = inject(APP_SETTINGS).serviceAccount;
 
-  /** R1: hands the request to the HTTP client at once; resolves with the raw answer. */
-  driverLogin(request: DriverLoginRequest): Promise<unknown> {
+  /**
+   * R1: hands the request to the HTTP client at once; resolves with the parsed answer. Rejects when
+   * it fails, has not answered within the bound, or answers no JSON (a proxy's page, an empty body).
+   */
+  async driverLogin(request: DriverLoginRequest): Promise<unknown> {
     const { TableName, ...fields } = request;
-    return this.driverApi.write('/driverlogin', TableName, fields);
+    const answer = await withTimeout(this.driverApi.write('/driverlogin', TableName, fields), SIGN_IN_TIMEOUT_MS);
+    if (answer === undefined) throw new Error('Not the driver API\'s answer');
+    return answer;
   }
 
   /** The saved credentials of the last sign-in, or null when none can be read. */
@@ -73,10 +81,20 @@ export class SignIn {
     }
   }
 
-  /** Another driver's sign-in drops the trip of the earlier one; the same driver keeps it. */
-  keepIdentity(row: DriverLoginRow): void {
+  /**
+   * Another driver's sign-in drops the earlier driver's trip, name, vehicle type, ids and stored
+   * region before the new records arrive; the same driver keeps them.
+   */
+  async keepIdentity(row: DriverLoginRow): Promise<void> {
     const driversKey = keyText(row.DriversKey);
-    if (driversKey !== this.global.gDriversKey) this.global.DeliveryFirebaseID = undefined;
+    if (driversKey !== this.global.gDriversKey) {
+      this.global.DeliveryFirebaseID = undefined;
+      this.global.DriverName = undefined;
+      this.global.MerchantKey = undefined;
+      this.global.DriverVehicleID = undefined;
+      this.global.DriversID = undefined;
+      await this.kv.remove(DRIVER_REGION_KEY).catch(() => undefined);
+    }
     this.global.gDriversKey = driversKey;
     this.global.gApproved = row.Approved;
   }
@@ -117,10 +135,10 @@ export class SignIn {
     }
   }
 
-  /** R4: the bearer token for the service account; null when the request fails or carries none. */
+  /** R4: the bearer token for the service account; null when the request fails, hangs or carries none. */
   async fetchToken(): Promise<string | null> {
     try {
-      const reply: unknown = await this.backend.authenticate(this.serviceAccount);
+      const reply: unknown = await withTimeout(this.backend.authenticate(this.serviceAccount), SIGN_IN_TIMEOUT_MS);
       const token = isPlainRecord(reply) ? reply['token'] : undefined;
       return typeof token === 'string' && token !== '' ? token : null;
     } catch {

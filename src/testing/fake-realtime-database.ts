@@ -1,7 +1,7 @@
 import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
 
 export interface RealtimeWrite {
-  op: 'update' | 'remove';
+  op: 'update' | 'remove' | 'set';
   path: string;
   fields?: Record<string, unknown>;
 }
@@ -31,6 +31,17 @@ export class FakeRealtimeDatabase extends RealtimeDatabase {
     if (path === null) return;
     this.writes.push({ op: 'remove', path });
     this.values.delete(path);
+    this.notify(path);
+  }
+
+  /** Runs `change` on the stored value; a defined answer replaces the record (recorded as a set). */
+  override transact(path: string | null, change: (current: unknown) => unknown): void {
+    if (path === null) return;
+    const next = change(this.values.get(path) ?? null);
+    if (next === undefined) return;
+    this.writes.push({ op: 'set', path, fields: isRecord(next) ? { ...next } : { value: next } });
+    if (next === null) this.values.delete(path);
+    else this.values.set(path, next);
     this.notify(path);
   }
 

@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TripState } from '../lib/trip-state';
 import { DevicePosition } from '../platform/position';
 import { GlobalProvider } from '../providers/global/global';
 import { Fakes, flush } from '../testing/test-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
-import { TripStepContext, TripSteps } from './trip-steps';
+import { Numeric } from '../clients/delivery-records';
+import { TRIP_REQUEST_TIMEOUT_MS, TripStepContext, TripSteps } from './trip-steps';
 
 const BACKEND = TEST_SETTINGS.apisetting.backendserver.apiurl;
 const DETAILS = `${BACKEND}/api/Driver/GetDeliveryDetails?deliveryID=77&driversKey=DRV1`;
@@ -25,6 +26,8 @@ describe('trip step', () => {
   let reloads: number;
   let serverTimes: string[];
   let open: boolean;
+  /** What the screen holds after its reload. */
+  let held: { state: TripState | null; currentStop: Numeric | undefined };
 
   beforeEach(() => {
     fakes = new Fakes();
@@ -36,9 +39,20 @@ describe('trip step', () => {
     reloads = 0;
     serverTimes = [];
     open = true;
+    held = { state: null, currentStop: undefined };
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify({ ignoreCancelled: true });
+  });
+
+  /** The one open request to `url` (a timed-out request stays listed, cancelled). */
+  function openOne(url: string): TestRequest {
+    const live = http.match(url).filter((r) => !r.cancelled);
+    expect(live).toHaveLength(1);
+    return live[0];
+  }
 
   function ctx(state: TripState, currentStop: number | string, dropoff: number | string, loadData = () => Promise.resolve()): TripStepContext {
     return {
@@ -53,28 +67,29 @@ describe('trip step', () => {
         reloads++;
         return loadData();
       },
+      position: () => held,
       stillOpen: () => open,
     };
   }
 
   async function answerCheck(status: unknown = 6): Promise<void> {
-    const req = http.expectOne(DETAILS);
+    const req = openOne(DETAILS);
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
     req.flush({ status });
     await flush(20);
   }
 
   async function answerTime(): Promise<void> {
-    http.expectOne(TIME).flush('2026-12-28T14:05:00');
+    openOne(TIME).flush('2026-12-28T14:05:00');
     await flush(20);
   }
 
   async function answerStep(accepted = true) {
-    const req = http.expectOne(UPDATE);
+    const req = openOne(UPDATE);
     const body = req.request.body;
     const headers = req.request.headers;
     if (accepted) req.flush('');
-    else req.flush('refused', { status: 400, statusText: 'Bad Request' });
+    else req.flush('{"message":"Step is out of order"}', { status: 409, statusText: 'Conflict' });
     await flush(20);
     return { method: req.request.method, body, headers };
   }
@@ -153,8 +168,9 @@ describe('trip step', () => {
   });
 
   describe('booking check', () => {
-    it.each([5, '5', 3, '3', 10, '10', 12, '12', 13, '13'])('status %j: booking-cancelled alert, nothing sent or changed', async (status) => {
+    it.each([5, '5', 3, '3', 10, '10', 12, '12', 13, '13'])('status %j: booking-cancelled alert, driver freed, nothing sent', async (status) => {
       fakes.kv.data.set('isdone', 0);
+      fakes.kv.data.set('SequenceNo', 1);
       const press = steps.checkBooking(ctx('AtPickup', 0, 2));
       await answerCheck(status);
       await press;
@@ -168,11 +184,14 @@ describe('trip step', () => {
       expect(fakes.loading.made).toHaveLength(0);
       http.expectNone(TIME);
       http.expectNone(UPDATE);
+      // freed at once: no position into the closed booking, no done mark into the next trip
+      expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } }]);
+      expect(fakes.kv.data.has('isdone')).toBe(false);
+      expect(fakes.kv.data.has('SequenceNo')).toBe(false);
+      expect(global.DeliveryFirebaseID).toBeUndefined();
+      expect(fakes.nav.calls).toEqual([]);
       await alert.press('Ok');
-      expect(fakes.nav.calls).toEqual([{ op: 'selectTab', index: 0 }]);
-      expect(fakes.db.writes).toEqual([]);
-      expect(fakes.kv.data.get('isdone')).toBe(0);
-      expect(global.DeliveryFirebaseID).toBe('-Nx1');
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'DeliveryPage', params: undefined }]);
     });
 
     it.each([6, '8', 9, 2])('status %j goes on to the step', async (status) => {
@@ -184,15 +203,22 @@ describe('trip step', () => {
       expect(fakes.alerts.made).toHaveLength(0);
     });
 
-    it.each([
-      ['an error', () => http.expectOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' })],
-      ['no record', () => http.expectOne(DETAILS).flush(null)],
-    ])('failing with %s: press ends silently and a new press can go', async (_case, fail) => {
+    it.each<[string, () => Promise<void>]>([
+      ['an error', async () => openOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['no record', async () => openOne(DETAILS).flush(null)],
+      ['an HTML page', async () => openOne(DETAILS).flush('<html><body>Portal</body></html>')],
+      ['no answer', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
+    ])('failing with %s: the driver is told, and a new press can go', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
-      fail();
+      await fail();
       await press;
+      vi.useRealTimers();
       expect(fakes.loading.made).toHaveLength(0);
-      expect(fakes.alerts.made).toHaveLength(0);
+      expect(fakes.alerts.withHeader('No connection')[0].message).toBe(
+        'The server could not be reached. Please check your connection and try again.',
+      );
+      expect(steps.underWay).toBe(false);
 
       const again = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
       await answerCheck();
@@ -224,36 +250,131 @@ describe('trip step', () => {
     expect(fakes.kv.data.get('isdone')).toBe(0);
   });
 
-  it('refused step: failure alert, no realtime write, isdone kept as stored, no reload', async () => {
-    const { press } = await pressToStep(ctx('AtPickup', 0, 2));
-    await answerStep(false);
-    await press;
+  describe('a step that is refused or whose answer is lost', () => {
+    const failures: [string, () => Promise<void>][] = [
+      ['refused', () => answerStep(false).then(() => undefined)],
+      ['an HTML page with 200', async () => {
+        openOne(UPDATE).flush('<!DOCTYPE html><html><body>Sign in to the network</body></html>');
+        await flush(20);
+      }],
+      ['no answer', async () => {
+        await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS);
+        await flush(20);
+      }],
+    ];
 
-    const alert = fakes.alerts.withHeader('Oopps')[0];
-    expect(alert.message).toBe('There was a problem in proceeding to next step \n Please try again');
-    expect(alert.options.cssClass).toBe('alertCancel');
-    expect(alert.options.backdropDismiss).not.toBe(false);
-    expect(fakes.db.writes).toEqual([]);
-    expect(fakes.kv.data.get('isdone')).toBe(0);
-    expect(reloads).toBe(0);
-    expect(fakes.loading.up()).toHaveLength(0);
+    it.each(failures)('%s, and the reload shows the same stop: failure alert, no realtime write, isdone kept', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      held = { state: 'AtPickup', currentStop: 0 };
+      const { press } = await pressToStep(ctx('AtPickup', 0, 2));
+      await fail();
+      await press;
+      vi.useRealTimers();
+
+      expect(reloads).toBe(1);
+      const alert = fakes.alerts.withHeader('Oopps')[0];
+      expect(alert.message).toBe('There was a problem in proceeding to next step \n Please try again');
+      expect(alert.options.cssClass).toBe('alertCancel');
+      expect(alert.options.backdropDismiss).not.toBe(false);
+      expect(fakes.db.writes).toEqual([]);
+      expect(fakes.kv.data.get('isdone')).toBe(0);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(steps.underWay).toBe(false);
+    });
+
+    it.each(failures)('%s, and the reload shows the backend took it: mirrored once, no alert', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const { press } = await pressToStep(ctx('AtPickup', 0, 2, async () => void (held = { state: 'EnRouteToStop', currentStop: 1 })));
+      await fail();
+      await press;
+      vi.useRealTimers();
+
+      expect(fakes.alerts.made).toHaveLength(0);
+      expect(reloads).toBe(1);
+      expect(fakes.db.writes).toEqual([
+        { op: 'update', path: LIVE, fields: { status: '9', zzztimepicked: STAMP } },
+        { op: 'update', path: stopPath(1), fields: { routeOn: STAMP } },
+        { op: 'update', path: LIVE, fields: POSITION },
+      ]);
+    });
+
+    it.each<[string, TripState, number, { state: TripState; currentStop: number }]>([
+      ['an arrival, when the stop is still not arrived', 'EnRouteToStop', 1, { state: 'EnRouteToStop', currentStop: 1 }],
+      ['an item step, when the trip stands further on than its next stop', 'AtStop', 1, { state: 'EnRouteToDropoff', currentStop: 3 }],
+      ['an item step, when only the arrival shows', 'AtStop', 1, { state: 'AtStop', currentStop: 1 }],
+    ])('%s counts as not taken', async (_case, state, s, after) => {
+      const { press } = await pressToStep(ctx(state, s, 3, async () => void (held = after)));
+      await answerStep(false);
+      await press;
+      expect(fakes.alerts.withHeader('Oopps')).toHaveLength(1);
+      expect(fakes.db.writes).toEqual([]);
+    });
+
+    it('the final drop-off refused while the booking reads back completed ends the trip', async () => {
+      const { press } = await pressToStep(ctx('AtDropoff', 3, 3));
+      await answerStep(false);
+      openOne(DETAILS).flush({ status: 4 });
+      await flush(20);
+      await press;
+
+      expect(fakes.alerts.made).toHaveLength(0);
+      expect(fakes.db.writes).toEqual([
+        { op: 'update', path: LIVE, fields: { status: '4', zzztimecompleted: STAMP } },
+        { op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } },
+      ]);
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+    });
+
+    it('the final drop-off refused while the booking is not completed: failure alert, trip kept', async () => {
+      const { press } = await pressToStep(ctx('AtDropoff', 3, 3));
+      await answerStep(false);
+      openOne(DETAILS).flush({ status: 2 });
+      await flush(20);
+      await press;
+      expect(fakes.alerts.withHeader('Oopps')).toHaveLength(1);
+      expect(fakes.db.writes).toEqual([]);
+      expect(global.DeliveryFirebaseID).toBe('-Nx1');
+    });
+
+    it('a press at the drop-off of a booking already completed ends the trip without a second step', async () => {
+      const press = steps.checkBooking(ctx('AtDropoff', 3, 3));
+      await answerCheck(4);
+      await answerTime();
+      await press;
+      http.expectNone(UPDATE);
+      expect(fakes.db.writes).toEqual([
+        { op: 'update', path: LIVE, fields: { status: '4', zzztimecompleted: STAMP } },
+        { op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } },
+      ]);
+      expect(global.DeliveryFirebaseID).toBeUndefined();
+      expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+      expect(fakes.loading.up()).toHaveLength(0);
+    });
   });
 
-  it.each([
-    ['the time service fails', () => http.expectOne(TIME).flush('down', { status: 500, statusText: 'Error' })],
-    ['the time service answers no date', () => http.expectOne(TIME).flush('soon')],
-  ])('%s: nothing sent or stamped, no message, overlay down', async (_case, fail) => {
+  it.each<[string, () => Promise<void>]>([
+    ['fails', async () => openOne(TIME).flush('down', { status: 500, statusText: 'Error' })],
+    ['answers no date', async () => openOne(TIME).flush('soon')],
+    ['does not answer', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
+  ])('the time service %s: nothing sent or stamped, the driver is told, overlay down, the next press works', async (_case, fail) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const press = steps.checkBooking(ctx('AtPickup', 0, 2));
     await answerCheck();
-    fail();
+    await fail();
     await flush(20);
     await press;
+    vi.useRealTimers();
     http.expectNone(UPDATE);
     expect(serverTimes).toEqual([]);
     expect(fakes.kv.data.has('isdone')).toBe(false);
-    expect(fakes.alerts.made).toHaveLength(0);
+    expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
     expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.up()).toHaveLength(0);
+
+    const { press: again } = await pressToStep(ctx('AtPickup', 0, 2));
+    await answerStep();
+    await again;
+    expect(fakes.kv.data.get('isdone')).toBe(0);
   });
 
   it('location state unreadable: nothing sent, overlay down', async () => {
@@ -295,7 +416,7 @@ describe('trip step', () => {
     });
 
     it('a reload that never answers holds further taps for a bounded time only', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
         const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => new Promise<void>(() => undefined)));
         await answerStep();

@@ -4,8 +4,7 @@ import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
 import { gpsDisabledAlert } from '../lib/overlays';
 import { BrandedOverlay } from '../lib/branded-overlay';
-import { HOME_TAB } from '../app/nav/tab-index';
-import { isAnyCode } from '../lib/same-value';
+import { isAnyCode, isCode } from '../lib/same-value';
 import { StepType, TripState } from '../lib/trip-state';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocationServices } from '../platform/location-services';
@@ -21,8 +20,14 @@ import { TripStepUpdate } from '../clients/trip-records';
 /** Booking statuses after which no step is sent: cancelled, cancelled by driver, test order, 12, 13. */
 export const CLOSED_STATUSES = [5, 3, 10, 12, 13] as const;
 
+/** The booking status of a completed trip. */
+export const COMPLETED_STATUS = 4;
+
 /** How long a press keeps further presses out while its trip reload has not answered. */
 export const RELOAD_HOLD_MS = 10_000;
+
+/** The bound of each request of a press (booking check, server time, step): then the driver is told. */
+export const TRIP_REQUEST_TIMEOUT_MS = 10_000;
 
 /** What one step sends and mirrors, stamps aside. */
 export interface StepPlan {
@@ -70,6 +75,8 @@ export interface TripStepContext {
   setServerTime(text: string): void;
   /** The trip reload; settles once the reloaded state is in. */
   loadData(): Promise<void>;
+  /** The trip state and current stop the screen holds now. */
+  position(): { state: TripState | null; currentStop: Numeric | undefined };
   /** False once the trip no longer takes realtime writes (the customer's cancellation has been seen). */
   stillOpen(): boolean;
 }
@@ -102,16 +109,19 @@ export class TripSteps {
     if (this.busy) return;
     this.busy = true;
     try {
-      let details: unknown;
-      try {
-        details = await this.backend.getDeliveryDetails(ctx.DeliveryID, this.driversKey(), this.global.gToken);
-      } catch {
+      const status = await this.bookingStatus(ctx);
+      if (status === undefined) {
+        await this.showUnreachable();
         return;
       }
-      // an answer that is no record counts as no answer
-      if (typeof details !== 'object' || details === null) return;
-      if (isAnyCode((details as { status?: unknown }).status, CLOSED_STATUSES)) {
+      if (isAnyCode(status, CLOSED_STATUSES)) {
+        this.clearTrip();
         await this.cancelledbooking(ctx.nav);
+        return;
+      }
+      if (isCode(status, COMPLETED_STATUS) && ctx.state === 'AtDropoff') {
+        // the drop-off went through but its answer was lost: end the trip as an accepted one does
+        await this.endCompletedTrip(ctx);
         return;
       }
       const { reload } = await this.proceed(ctx);
@@ -121,16 +131,61 @@ export class TripSteps {
     }
   }
 
-  /** The booking-cancelled alert; "Ok" re-selects the Home tab, whose stack starts over. */
+  /** The booking's status as the backend holds it; undefined when it fails, hangs or answers no record. */
+  private async bookingStatus(ctx: TripStepContext): Promise<unknown> {
+    try {
+      const details: unknown = await this.backend.getDeliveryDetails(ctx.DeliveryID, this.driversKey(), this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
+      if (typeof details !== 'object' || details === null) return undefined;
+      return (details as { status?: unknown }).status ?? null;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The booking-cancelled alert; "Ok" makes a new Home tab screen the root of this stack. */
   async cancelledbooking(nav: Nav): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Oops',
       message: 'This booking has been cancelled.',
       cssClass: 'walletcss',
       backdropDismiss: false,
-      buttons: [{ text: 'Ok', cssClass: 'buttonCss', handler: () => void nav.selectTab(HOME_TAB) }],
+      buttons: [{ text: 'Ok', cssClass: 'buttonCss', handler: () => void nav.setRoot('DeliveryPage').catch(() => false) }],
     });
     await alert.present();
+  }
+
+  /**
+   * The trip is over for this driver: `orderid` 0, the trip's keys removed, no realtime id, so no
+   * position goes into the booking and no done mark into the next trip.
+   */
+  clearTrip(): void {
+    this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
+    this.global.DeliveryFirebaseID = undefined;
+    // a storage failure must not keep the ended trip active
+    void this.kv.remove('SequenceNo').catch(() => undefined);
+    void this.kv.remove('isdone').catch(() => undefined);
+  }
+
+  /** A completed booking found at the booking check: the trip end with a fresh stamp. */
+  private async endCompletedTrip(ctx: TripStepContext): Promise<void> {
+    const overlay = await this.overlays.show();
+    try {
+      const stamp = await this.serverTime(ctx);
+      if (stamp === undefined) await this.showUnreachable();
+      else await this.tripEnd(ctx, stamp);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  private async serverTime(ctx: TripStepContext): Promise<string | undefined> {
+    try {
+      const stamp = await this.time.getdate(TRIP_REQUEST_TIMEOUT_MS);
+      ctx.setServerTime(stamp);
+      return stamp;
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -144,8 +199,11 @@ export class TripSteps {
         await this.showGpsDisabled();
         return {};
       }
-      const stamp = await this.time.getdate();
-      ctx.setServerTime(stamp);
+      const stamp = await this.serverTime(ctx);
+      if (stamp === undefined) {
+        await this.showUnreachable();
+        return {};
+      }
 
       const s = amountOf(ctx.currentStop) ?? 0;
       const plan = stepPlan(ctx.state, Math.trunc(s), amountOf(ctx.dropoff) ?? 0);
@@ -157,11 +215,17 @@ export class TripSteps {
         type: plan.type,
         status: plan.status,
       };
+      let reload: Promise<void> | undefined;
       try {
-        await this.backend.updateDeliveryStatus(update, this.global.gToken);
+        await this.backend.updateDeliveryStatus(update, this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
       } catch {
-        await this.showStepFailure();
-        return {};
+        // refused, or the answer lost: the backend's own state says whether the step went through
+        const read = await this.readBack(ctx, plan);
+        if (!read.taken) {
+          await this.showStepFailure();
+          return {};
+        }
+        reload = read.reload;
       }
 
       if (plan.final) {
@@ -169,13 +233,24 @@ export class TripSteps {
         return {};
       }
       this.mirror(ctx, plan, stamp);
-      return { reload: ctx.loadData() };
+      return { reload: reload ?? ctx.loadData() };
     } catch {
-      // location state or server time unreadable: nothing sent, no message
+      // location state unreadable: nothing sent, no message
       return {};
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  /**
+   * After a refused step: the final step counts as taken when the booking is completed; any other
+   * when the reloaded trip stands at the step's next state.
+   */
+  private async readBack(ctx: TripStepContext, plan: StepPlan): Promise<{ taken: boolean; reload?: Promise<void> }> {
+    if (plan.final) return { taken: isCode(await this.bookingStatus(ctx), COMPLETED_STATUS) };
+    const reload = ctx.loadData();
+    await holdUntil(reload, RELOAD_HOLD_MS);
+    return { taken: isNextPosition(plan.type, ctx.currentStop, ctx.position()), reload };
   }
 
   /** The accepted step's realtime writes: status with its stamp, the stop, then the position when it comes. */
@@ -206,16 +281,23 @@ export class TripSteps {
         zzztimecompleted: stamp,
       });
     }
-    this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
-    // a storage failure must not keep the ended trip active
-    await this.kv.remove('SequenceNo').catch(() => undefined);
-    await this.kv.remove('isdone').catch(() => undefined);
-    this.global.DeliveryFirebaseID = undefined;
+    this.clearTrip();
     void ctx.nav.setRoot('RatingsPage').catch((error: unknown) => console.warn('Rating screen could not open', error));
   }
 
   private async showGpsDisabled(): Promise<void> {
     const alert = await this.alerts.create(gpsDisabledAlert(() => this.location.openSettings()));
+    await alert.present();
+  }
+
+  /** A booking check or server time that failed, hung or answered nonsense. */
+  private async showUnreachable(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'No connection',
+      message: 'The server could not be reached. Please check your connection and try again.',
+      cssClass: 'alertCancel',
+      buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
+    });
     await alert.present();
   }
 
@@ -232,6 +314,15 @@ export class TripSteps {
   private driversKey(): string {
     return this.global.gDriversKey ?? '';
   }
+}
+
+/** Whether the trip now stands where a step of `type` pressed at stop `pressedAt` leads. */
+export function isNextPosition(type: StepType, pressedAt: Numeric, now: { state: TripState | null; currentStop: Numeric | undefined }): boolean {
+  const s = amountOf(pressedAt);
+  const n = amountOf(now.currentStop);
+  if (s === null || n === null || now.state === null) return false;
+  if (type === 'arrived') return n === Math.trunc(s) && now.state.startsWith('At');
+  return n === Math.trunc(s) + 1 && now.state.startsWith('EnRoute');
 }
 
 /** Waits for `work` to settle, or `ms` at most. */

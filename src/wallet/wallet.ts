@@ -29,4 +29,12 @@ export class WalletService {
       WALLET_READ_TIMEOUT_MS,
     );
   }
+
+  /** Every row of `/driverwallet`; rejects when the read fails or hangs. */
+  readRows(driversKey: string | undefined): Promise<DriverWallet[]> {
+    return withTimeout(
+      this.driverApi.read<DriverWallet>('/driverwallet', { TableName: 'DriverWallet', DriversKey: driversKey }),
+      WALLET_READ_TIMEOUT_MS,
+    );
+  }
 }

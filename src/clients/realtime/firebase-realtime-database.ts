@@ -32,6 +32,13 @@ export class FirebaseRealtimeDatabase extends RealtimeDatabase {
       .catch((error: unknown) => console.warn('Realtime removal failed', path, errorText(error)));
   }
 
+  override transact(path: string | null, change: (current: unknown) => unknown): void {
+    if (path === null) return;
+    this.connect()
+      .then((db) => db.transact(path, change))
+      .catch((error: unknown) => console.warn('Realtime conditional write failed', path, errorText(error)));
+  }
+
   override listen(path: string | null, onValue: (value: unknown) => void): Unsubscribe {
     if (path === null) return () => undefined;
     let stopped = false;

@@ -11,6 +11,12 @@ export abstract class RealtimeDatabase {
    * unsubscribe; a null path opens nothing.
    */
   abstract listen(path: string | null, onValue: (value: unknown) => void): Unsubscribe;
+  /**
+   * Conditional write: `change` receives the record as stored (null when absent) and answers its
+   * new value, or undefined to leave it as it is; rerun when the record changed meanwhile.
+   * Skipped when the path is null.
+   */
+  abstract transact(path: string | null, change: (current: unknown) => unknown): void;
 
   /** The first value a listener delivers; null for an absent record or a null path. */
   once(path: string | null): Promise<unknown> {

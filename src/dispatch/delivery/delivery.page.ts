@@ -78,6 +78,8 @@ export class DeliveryPage implements RoutingHost, CoordinateHost {
   /** The last open-bookings answer, and row 0's vehicle type of the last one with rows. */
   readonly items = signal<DeliveryListRow[]>([]);
   readonly vehicle = signal<Numeric | undefined>(undefined);
+  /** The last open-bookings load failed. */
+  readonly listFailed = signal(false);
   region: Segment;
   getservertime?: string;
 

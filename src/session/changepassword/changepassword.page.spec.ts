@@ -5,7 +5,11 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../../providers/global/global';
 import { Fakes, flush } from '../../testing/test-providers';
 import { answerText } from '../../testing/text-answer';
-import { ChangepasswordPage } from './changepassword.page';
+import { CredentialStore } from '../../platform/credential-store';
+import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
+import { SignedInRun } from '../signed-in-run';
+import { PASSWORD_REQUEST_TIMEOUT_MS } from '../driver-password';
+import { ChangepasswordPage, UPDATE_FAILED_MESSAGE, VERIFY_FAILED_MESSAGE } from './changepassword.page';
 
 const VERIFY = 'http://api.test/driverapi/dev/driverpasswordverify';
 const UPDATE = 'http://api.test/driverapi/dev/driverpassword';
@@ -15,10 +19,14 @@ describe('ChangepasswordPage', () => {
   let http: HttpTestingController;
   let page: ChangepasswordPage;
   let consoleCalls: ReturnType<typeof vi.spyOn>[];
+  let store: FakeCredentialStore;
 
   beforeEach(() => {
     fakes = new Fakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    store = new FakeCredentialStore();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers(), { provide: CredentialStore, useValue: store }, provideHttpClient(), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(GlobalProvider).gDriversKey = 'DK-1';
     consoleCalls = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) => vi.spyOn(console, method));
@@ -29,6 +37,7 @@ describe('ChangepasswordPage', () => {
     http.verify();
     for (const spy of consoleCalls) expect(spy).not.toHaveBeenCalled();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   /** Fills the form, presses "Proceed" and answers V. */
@@ -61,7 +70,6 @@ describe('ChangepasswordPage', () => {
   it.each<[string, string, string, (r: TestRequest) => void, string]>([
     ['a wrong old password and a short new one: only the old one is reported', '12345', '123', refused, 'Invalid Old Password'],
     ['an answer that is not a list', 'abcdef', 'abcdef', (r) => r.flush({ DriversKey: 'DK-1' }), 'Invalid Old Password'],
-    ['an answer that is not JSON', 'abcdef', 'abcdef', (r) => answerText(r, '<html>OK</html>'), 'Invalid Old Password'],
     ['another driver\'s row', 'abcdef', 'abcdef', (r) => r.flush([{ DriversKey: 'DK-9' }]), 'Invalid Old Password'],
     ['a new password of 5 characters', '12345', '12345', confirmed, 'Password must at least 6 characters'],
     ['an empty new password', '', '', confirmed, 'Password must at least 6 characters'],
@@ -75,20 +83,30 @@ describe('ChangepasswordPage', () => {
     expect(fakes.nav.calls).toEqual([]);
   });
 
-  it('shows nothing when V fails', async () => {
-    const { done } = await proceed('old', 'abcdef', 'abcdef', (r) => r.flush('down', { status: 500, statusText: 'Error' }));
+  it.each<[string, (r: TestRequest) => void]>([
+    ['fails', (r) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['answers an HTML page', (r) => answerText(r, '<html>OK</html>')],
+  ])('when V %s, says the password could not be checked and sends no update', async (_case, fail) => {
+    const { done } = await proceed('old', 'abcdef', 'abcdef', fail);
     await done;
-    expect(fakes.toasts.made).toHaveLength(0);
+    expect(toasts()).toEqual([[VERIFY_FAILED_MESSAGE, 'alertToast']]);
     expect(fakes.loading.made).toHaveLength(0);
+    http.expectNone(UPDATE);
   });
 
-  it('updates a new password of exactly 6 characters and leads to the start screen on "Ok"', async () => {
+  it('updates a new password of exactly 6 characters; "Ok" signs out, and the saved credentials hold the new password', async () => {
+    store.items.set('ucreds', { uemail: '09170000001', upassword: 'old' });
+    const global = TestBed.inject(GlobalProvider);
+    global.isonlinestatus = 1;
+    const stopped: string[] = [];
+    TestBed.inject(SignedInRun).join({ name: 'presence-loop', stop: () => stopped.push('presence-loop') });
     const { done } = await proceed('old', 'abcdef', 'abcdef', confirmed);
     expect(fakes.loading.up()).toHaveLength(1);
     const update = http.expectOne(UPDATE);
     expect(update.request.body).toBe('{"TableName":"UpdatePassword","DriversKey":"DK-1","Password":"abcdef"}');
-    answerText(update, 'anything');
+    answerText(update, '1');
     await done;
+    expect(store.items.get('ucreds')).toEqual({ uemail: '09170000001', upassword: 'abcdef' });
     expect(fakes.loading.up()).toHaveLength(0);
     const alert = fakes.alerts.up()[0];
     expect(alert.options).toMatchObject({
@@ -98,15 +116,20 @@ describe('ChangepasswordPage', () => {
       backdropDismiss: false,
     });
     expect(fakes.nav.calls).toEqual([]);
+    expect(stopped).toEqual([]);
     await alert.press('Ok');
     expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['setAppRoot', 'LoginPage']]);
+    // the sign-out steps: offline, loops and listeners ended
+    expect(global.isonlinestatus).toBe(0);
+    expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { is_online: 0, isloggedon: 0 } }]);
+    expect(stopped).toEqual(['presence-loop']);
   });
 
   it.each([
     ['the driver\'s row as JSON text', '[{"DriversKey":"DK-1"}]'],
-    ['an HTML page', '<!DOCTYPE html><html><body>Password saved</body></html>'],
+    ['1', '1'],
     ['an empty body', ''],
-  ])('takes any answer to the update as done, even %s', async (_case, body) => {
+  ])('takes %s as done', async (_case, body) => {
     const { done } = await proceed('old', 'abcdef', 'abcdef', (r) => answerText(r, '[{"DriversKey":"DK-1"}]'));
     answerText(http.expectOne(UPDATE), body);
     await done;
@@ -114,12 +137,22 @@ describe('ChangepasswordPage', () => {
     expect(fakes.loading.up()).toHaveLength(0);
   });
 
-  it('closes the overlay and shows nothing more when the update fails', async () => {
+  it.each<[string, (r: TestRequest) => unknown]>([
+    ['a lost connection', (r) => r.error(new ProgressEvent('error'))],
+    ['an error status', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
+    ['0 (not saved)', (r) => answerText(r, '0')],
+    ['an HTML page', (r) => answerText(r, '<!DOCTYPE html><html><body>Password saved</body></html>')],
+    ['no answer', () => vi.advanceTimersByTimeAsync(PASSWORD_REQUEST_TIMEOUT_MS)],
+  ])('an update ending in %s tells the driver, shows no success and keeps the saved credentials', async (_case, fail) => {
+    store.items.set('ucreds', { uemail: '09170000001', upassword: 'old' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { done } = await proceed('old', 'abcdef', 'abcdef', confirmed);
-    http.expectOne(UPDATE).error(new ProgressEvent('error'));
+    await fail(http.expectOne(UPDATE));
     await done;
     expect(fakes.loading.up()).toHaveLength(0);
     expect(fakes.alerts.made).toHaveLength(0);
+    expect(toasts()).toEqual([[UPDATE_FAILED_MESSAGE, 'alertToast']]);
+    expect(store.items.get('ucreds')).toEqual({ uemail: '09170000001', upassword: 'old' });
     expect(page.NewPassword()).toBe('abcdef');
   });
 });

@@ -1,4 +1,3 @@
-import { classScreen } from '../../app/by-class-screens';
 import { Component, inject, signal } from '@angular/core';
 import {
   AlertController,
@@ -19,6 +18,11 @@ import { alertToast, okAlert } from '../../lib/overlays';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { DriverPassword } from '../driver-password';
+import { SignIn } from '../sign-in';
+import { SignOut } from '../sign-out';
+
+export const VERIFY_FAILED_MESSAGE = 'Your password could not be checked. Please try again.';
+export const UPDATE_FAILED_MESSAGE = 'Your password could not be updated. Please try again.';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -38,6 +42,8 @@ export class ChangepasswordPage {
   private readonly toasts = inject(ToastController);
   private readonly global = inject(GlobalProvider);
   private readonly passwords = inject(DriverPassword);
+  private readonly signIn = inject(SignIn);
+  private readonly signOut = inject(SignOut);
 
   /** Given by the profile screens; not read. */
   params?: { MobileNumber?: unknown };
@@ -55,7 +61,7 @@ export class ChangepasswordPage {
     try {
       confirmed = await this.passwords.verify(driversKey, this.OldPassword());
     } catch {
-      return;
+      return this.presentToast1(VERIFY_FAILED_MESSAGE);
     }
     if (!confirmed) return this.presentToast1('Invalid Old Password');
     if (Array.from(newPassword).length < MIN_PASSWORD_LENGTH) return this.presentToast1('Password must at least 6 characters');
@@ -65,14 +71,20 @@ export class ChangepasswordPage {
     try {
       await this.passwords.update(driversKey, newPassword);
     } catch {
-      return;
-    } finally {
       await overlay.dismiss();
+      return this.presentToast1(UPDATE_FAILED_MESSAGE);
     }
-    const alert = await this.alerts.create(
-      okAlert('Update Password', 'Password has been updated', 'walletcss', () => void this.nav.setAppRoot(classScreen('LoginPage')).catch(() => false)),
-    );
+    await overlay.dismiss();
+    await this.keepNewPassword(newPassword);
+    const alert = await this.alerts.create(okAlert('Update Password', 'Password has been updated', 'walletcss', () => this.signOut.signOut(this.nav)));
     await alert.present();
+  }
+
+  /** The saved credentials take the new password, so the next sign-in form holds it. */
+  private async keepNewPassword(newPassword: string): Promise<void> {
+    const saved = await this.signIn.savedCredentials();
+    const mobile = typeof saved?.uemail === 'string' && saved.uemail !== '' ? saved.uemail : this.params?.MobileNumber;
+    if (typeof mobile === 'string' && mobile !== '') await this.signIn.saveCredentials(mobile, newPassword);
   }
 
   async presentToast1(message: string): Promise<void> {

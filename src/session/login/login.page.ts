@@ -7,12 +7,9 @@ import { sameVersion } from '../../lib/same-value';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
 import { DriverApi } from '../../clients/driver-api';
+import { signupVersionRow } from '../signup-version';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
-
-interface DriverAppVersion {
-  DriverAppID?: string | number;
-}
 
 /** The start screen: sign in, or create an account after the version check. */
 @Component({
@@ -49,10 +46,7 @@ export class LoginPage {
     const overlay = await this.loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const row = await this.driverApi.readFirst<DriverAppVersion>('/driverappversion', {
-        TableName: 'Version',
-        Type: 'Android',
-      });
+      const row = await signupVersionRow(this.driverApi, this.appInfo.platform());
       if (!row) return;
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();

@@ -7,7 +7,8 @@ import { GlobalProvider } from '../../providers/global/global';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { answerText } from '../../testing/text-answer';
-import { EMPTY_FORM_MESSAGE, Login2Page, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
+import { SIGN_IN_TIMEOUT_MS } from '../sign-in';
+import { EMPTY_FORM_MESSAGE, Login2Page, UNREACHABLE_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
 
 const API = 'http://api.test/driverapi/dev';
 const LOGIN = `${API}/driverlogin`;
@@ -55,7 +56,7 @@ describe('Login2Page', () => {
     page.email.set(mobile);
     page.password.set(password);
     const done = page.doLogin();
-    await flush();
+    await flush(20);
     return { done };
   }
 
@@ -66,7 +67,7 @@ describe('Login2Page', () => {
   async function approvedSignIn(): Promise<{ done: Promise<void> }> {
     const pressed = await press();
     http.expectOne(LOGIN).flush([APPROVED_ROW]);
-    await flush();
+    await flush(20);
     return pressed;
   }
 
@@ -82,7 +83,7 @@ describe('Login2Page', () => {
       page = TestBed.runInInjectionContext(() => new Login2Page());
       page.ngOnInit();
       expect(page.email()).toBe('');
-      await flush();
+      await flush(20);
       expect(fakes.menu.calls).toContain('enable:false:mainMenu');
       expect([page.email(), page.password()]).toEqual([MOBILE, PASSWORD]);
     });
@@ -90,14 +91,14 @@ describe('Login2Page', () => {
     it('fills only the number when the store keeps no password (a browser)', async () => {
       store.items.set('ucreds', { uemail: MOBILE } as never);
       page.ngOnInit();
-      await flush();
+      await flush(20);
       expect([page.email(), page.password()]).toEqual([MOBILE, '']);
     });
 
     it('stays empty and silent when the store cannot be read', async () => {
       store.failReads = true;
       page.ngOnInit();
-      await flush();
+      await flush(20);
       expect([page.email(), page.password()]).toEqual(['', '']);
       expect(fakes.alerts.made).toHaveLength(0);
     });
@@ -106,7 +107,7 @@ describe('Login2Page', () => {
       store.items.set('ucreds', { uemail: MOBILE, upassword: PASSWORD });
       page.ngOnInit();
       page.email.set('0918');
-      await flush();
+      await flush(20);
       expect([page.email(), page.password()]).toEqual(['0918', '']);
     });
   });
@@ -120,7 +121,7 @@ describe('Login2Page', () => {
     http.expectNone(LOGIN);
   });
 
-  it('posts the sign-in as a JSON text, and closes the overlay once R1 is handed over', async () => {
+  it('posts the sign-in as a JSON text, with the overlay up until the answer is in', async () => {
     await press();
     const r1 = http.expectOne(LOGIN);
     expect(r1.request.method).toBe('POST');
@@ -130,9 +131,10 @@ describe('Login2Page', () => {
     expect(r1.request.headers.keys()).toEqual([]);
     expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.made[0].options).toMatchObject({ spinner: null });
-    expect(fakes.loading.up()).toHaveLength(0);
+    expect(fakes.loading.up()).toHaveLength(1);
     r1.flush([]);
-    await flush();
+    await flush(20);
+    expect(fakes.loading.up()).toHaveLength(0);
   });
 
   describe('a failed sign-in', () => {
@@ -143,11 +145,6 @@ describe('Login2Page', () => {
       ['a first row that is no record', [null, APPROVED_ROW]],
       ['an object instead of a list', { Email: MOBILE, DriversKey: 'DK-1', Approved: 1 }],
       ['a JSON text', '"Invalid login"'],
-      ['a text that is not JSON', 'Invalid login'],
-      ['an HTML page', '<!DOCTYPE html><html><body>Service Unavailable</body></html>'],
-      ['a cut-off list', `[{"Email":"${MOBILE}","DriversKey":"DK-1","Approved":1}`],
-      ['an empty body', ''],
-      ['null', null],
     ])('on %s shows the second "Login Failed" and keeps the earlier state', async (_case, reply) => {
       store.items.set('ucreds', { uemail: '09170000009', upassword: 'earlier' });
       global.gDriversKey = 'DK-EARLIER';
@@ -165,19 +162,28 @@ describe('Login2Page', () => {
       expect(fakes.loading.up()).toHaveLength(0);
     });
 
-    it.each([
-      ['an error status', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Server Error' })],
-      ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ])('shows nothing when R1 fails with %s, and a new press sends again', async (_case, fail) => {
+    it.each<[string, (r: TestRequest) => unknown]>([
+      ['an error status', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+      ['a lost connection', (r) => r.error(new ProgressEvent('error'))],
+      ['no answer within the bound', () => vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS)],
+      ['a text that is not JSON', (r) => answerText(r, 'Invalid login')],
+      ['an HTML page', (r) => answerText(r, '<!DOCTYPE html><html><body>Service Unavailable</body></html>')],
+      ['a cut-off list', (r) => answerText(r, `[{"Email":"${MOBILE}","DriversKey":"DK-1","Approved":1}`)],
+      ['an empty body', (r) => answerText(r, '')],
+    ])('R1 with %s: "Login Failed" says the service could not be reached; a new press sends again', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      store.items.set('ucreds', { uemail: '09170000009', upassword: 'earlier' });
       let { done } = await press();
-      fail(http.expectOne(LOGIN));
+      await fail(http.expectOne(LOGIN));
       await done;
-      expect(fakes.alerts.made).toHaveLength(0);
+      vi.useRealTimers();
+      expect(alertsUp()).toEqual([['Login Failed', UNREACHABLE_MESSAGE, 'loginCss']]);
+      expect(store.items.get('ucreds')).toEqual({ uemail: '09170000009', upassword: 'earlier' });
       expect(fakes.loading.up()).toHaveLength(0);
       ({ done } = await press());
-      http.expectOne(LOGIN).flush([]);
+      http.match(LOGIN).filter((r) => !r.cancelled).forEach((r) => r.flush([]));
       await done;
-      expect(fakes.alerts.withHeader('Login Failed')).toHaveLength(1);
+      expect(fakes.alerts.withHeader('Login Failed')).toHaveLength(2);
     });
   });
 
@@ -187,6 +193,37 @@ describe('Login2Page', () => {
     await done;
     expect(rootChanges()).toEqual(['Profile2Page']);
     expect(global.gDriversKey).toBe('DK-2');
+  });
+
+  describe('the identity of an earlier sign-in', () => {
+    it('another driver\'s sign-in clears the earlier name, vehicle type, ids and region before the new records arrive', async () => {
+      Object.assign(global, { gDriversKey: 'DK-A', DriverName: 'Earlier Driver', DriverVehicleID: 4, DriversID: 7, MerchantKey: 'MRC-7' });
+      fakes.kv.data.set('driver_region', '3');
+      const { done } = await approvedSignIn();
+      expect(global).toMatchObject({ gDriversKey: 'DK-1', DriverName: undefined, DriverVehicleID: undefined, DriversID: undefined, MerchantKey: undefined });
+      expect(fakes.kv.data.has('driver_region')).toBe(false);
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush(20);
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(global).toMatchObject({ DriverName: 'Juan Dela Cruz', DriverVehicleID: 2, DriversID: 101 });
+    });
+
+    it('the same driver keeps them', async () => {
+      Object.assign(global, { gDriversKey: 'DK-1', DriverName: 'Juan', DriverVehicleID: 2 });
+      fakes.kv.data.set('driver_region', '3');
+      const { done } = await approvedSignIn();
+      expect(global).toMatchObject({ DriverName: 'Juan', DriverVehicleID: 2 });
+      expect(fakes.kv.data.get('driver_region')).toBe('3');
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush(20);
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+    });
   });
 
   describe('the trip of an earlier sign-in', () => {
@@ -242,11 +279,11 @@ describe('Login2Page', () => {
       expect(store.items.get('ucreds')).toEqual({ uemail: MOBILE, upassword: PASSWORD });
       for (const reply of order) {
         answer(reply);
-        await flush();
+        await flush(20);
         const tokenIn = order.indexOf('R4') <= order.indexOf(reply);
         expect(rootChanges()).toEqual(tokenIn ? ['MenuPage'] : []);
       }
-      await flush();
+      await flush(20);
       http.expectOne(REGION).flush({ region: '2' });
       await done;
       expect(global).toMatchObject({ gToken: 'tok-123', DriverName: 'Juan Dela Cruz', DriverVehicleID: 2, DriversID: 101 });
@@ -269,62 +306,69 @@ describe('Login2Page', () => {
       http.expectOne(INFO).flush([]);
       http.expectNone(REGION);
       token.flush({ token: 'tok-123' });
-      await flush();
+      await flush(20);
       expect(rootChanges()).toEqual(['MenuPage']);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
     });
 
     it.each([
-      ['the token request fails', (r: TestRequest) => r.flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' })],
+      ['the token request fails', (r: TestRequest): unknown => r.flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' })],
       ['the token answer has no token', (r: TestRequest) => r.flush({ id: 1 })],
       ['the token answer is not a record', (r: TestRequest) => r.flush('tok')],
-    ])('stays on the sign-in screen when %s; a new press repeats the whole sequence', async (_case, fail) => {
+      ['the token request hangs', () => vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS)],
+    ])('stays on the sign-in screen, telling the driver, when %s; a new press repeats the whole sequence', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let { done } = await approvedSignIn();
       answer('R2');
       answer('R3');
-      fail(http.expectOne(TOKEN));
+      expect(fakes.loading.up()).toHaveLength(1);
+      await fail(http.expectOne(TOKEN));
       await done;
+      vi.useRealTimers();
       expect(rootChanges()).toEqual([]);
       expect(global.gToken).toBeUndefined();
       expect(global.gDriversKey).toBe('DK-1');
-      expect(fakes.alerts.made).toHaveLength(0);
+      expect(alertsUp()).toEqual([['Login Failed', UNREACHABLE_MESSAGE, 'loginCss']]);
+      expect(fakes.loading.up()).toHaveLength(0);
 
       ({ done } = await approvedSignIn());
       answer('R2');
       answer('R3');
-      answer('R4');
-      await flush();
+      http.match(TOKEN).filter((r) => !r.cancelled).forEach((r) => r.flush({ token: 'tok-123' }));
+      await flush(20);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
       expect(rootChanges()).toEqual(['MenuPage']);
       expect(fakes.db.writesTo('driverlocation/DK-1')).toHaveLength(2);
     });
 
-    it('two quick presses make two passes, the second root change replacing the first', async () => {
+    it('a second press while a sign-in is under way sends nothing: one login, token and session record', async () => {
       const { done: first } = await press();
       const { done: second } = await press();
-      const logins = http.match(LOGIN);
-      expect(logins).toHaveLength(2);
-      logins.forEach((r) => r.flush([APPROVED_ROW]));
-      await flush();
-      expect(http.match(INFO)).toHaveLength(2);
-      http.match(SESSIONS).forEach((r) => r.flush(1));
-      http.match(TOKEN).forEach((r) => r.flush({ token: 'tok-123' }));
-      await flush();
-      http.match(REGION).forEach((r) => r.flush({ region: '1' }));
-      await Promise.all([first, second]);
-      expect(rootChanges()).toEqual(['MenuPage', 'MenuPage']);
+      await second;
+      http.expectOne(LOGIN).flush([APPROVED_ROW]);
+      await flush(20);
+      await (await press()).done;
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush(20);
+      http.expectOne(REGION).flush({ region: '1' });
+      await first;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(fakes.loading.made).toHaveLength(1);
       expect(fakes.loading.up()).toHaveLength(0);
     });
 
     it('keeps the earlier driver record when R2 fails or has no row', async () => {
-      Object.assign(global, { DriverName: 'Earlier', DriverVehicleID: 4, DriversID: 7 });
+      // the same driver signing in again
+      Object.assign(global, { gDriversKey: 'DK-1', DriverName: 'Earlier', DriverVehicleID: 4, DriversID: 7 });
       const { done } = await approvedSignIn();
       http.expectOne(INFO).flush([]);
       answer('R3');
       answer('R4');
-      await flush();
+      await flush(20);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
       expect(global).toMatchObject({ DriverName: 'Earlier', DriverVehicleID: 4, DriversID: 7 });
@@ -336,7 +380,7 @@ describe('Login2Page', () => {
       http.expectOne(INFO).flush([{ DriverName: 'No Id' }]);
       answer('R3');
       answer('R4');
-      await flush();
+      await flush(20);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
       expect(global.DriverName).toBe('No Id');
@@ -348,7 +392,7 @@ describe('Login2Page', () => {
       const { done } = await approvedSignIn();
       answer('R2');
       answer('R4');
-      await flush();
+      await flush(20);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
       http.expectNone(SESSIONS);
@@ -359,12 +403,14 @@ describe('Login2Page', () => {
       ['is not a record', (r: TestRequest) => r.flush(['2']), '1'],
       ['has no region', (r: TestRequest) => r.flush({ driversKey: 'DK-1' }), undefined],
     ])('when the region answer %s the shell stands and driver_region is as stated', async (_case, reply, stored) => {
+      // stored by this driver's earlier sign-in
+      global.gDriversKey = 'DK-1';
       fakes.kv.data.set('driver_region', '1');
       const { done } = await approvedSignIn();
       answer('R2');
       answer('R3');
       answer('R4');
-      await flush();
+      await flush(20);
       reply(http.expectOne(REGION));
       await done;
       expect(rootChanges()).toEqual(['MenuPage']);
@@ -377,7 +423,7 @@ describe('Login2Page', () => {
       answer('R2');
       answer('R3');
       answer('R4');
-      await flush();
+      await flush(20);
       http.expectOne(REGION).flush({ region: '1' });
       await done;
       expect(rootChanges()).toEqual(['MenuPage']);

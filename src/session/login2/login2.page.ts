@@ -2,13 +2,14 @@ import { Component, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
-import { BrandedOverlay } from '../../lib/branded-overlay';
+import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { SignIn, isApproved, signedInRow } from '../sign-in';
 import { DriverLoginRequest } from '../../clients/sign-in-records';
 
 export const EMPTY_FORM_MESSAGE = 'Please enter Mobile No. / Password and try again.';
 export const WRONG_CREDENTIALS_MESSAGE = 'Username or Password \n is incorrect! Please try again.';
+export const UNREACHABLE_MESSAGE = 'The sign-in service could not be reached. Please check your connection and try again.';
 
 const NO_ANSWER = Symbol('no answer');
 
@@ -32,6 +33,8 @@ export class Login2Page {
   readonly password = signal('');
 
   private loginRequest: DriverLoginRequest = { TableName: 'Login', Code: 'A', Type: '', UserName: '', Password: '' };
+  /** A sign-in is under way: further presses send nothing. */
+  private signingIn = false;
 
   constructor() {
     void this.menu.enable(false, 'mainMenu');
@@ -49,25 +52,43 @@ export class Login2Page {
     this.password.set(typeof saved.upassword === 'string' ? saved.upassword : '');
   }
 
+  /** One sign-in at a time, under the overlay until it has an outcome. */
   async doLogin(): Promise<void> {
+    if (this.signingIn) return;
     const mobile = this.email();
     const password = this.password();
     if (mobile === '' || password === '') {
       await this.loginFailed(EMPTY_FORM_MESSAGE);
       return;
     }
+    this.signingIn = true;
+    const overlay = await this.overlays.show();
+    try {
+      await this.signInAs(mobile, password, overlay);
+    } finally {
+      this.signingIn = false;
+      await overlay.dismiss();
+    }
+  }
+
+  private async signInAs(mobile: string, password: string, overlay: ShownOverlay): Promise<void> {
     this.loginRequest = { ...this.loginRequest, Type: 'Driver', UserName: mobile, Password: password };
 
     const answer = await this.sendLogin(this.loginRequest);
-    if (answer === NO_ANSWER) return;
+    if (answer === NO_ANSWER) {
+      await overlay.dismiss();
+      await this.loginFailed(UNREACHABLE_MESSAGE);
+      return;
+    }
     const row = signedInRow(answer, mobile);
     if (!row) {
+      await overlay.dismiss();
       await this.loginFailed(WRONG_CREDENTIALS_MESSAGE);
       return;
     }
 
     await this.signIn.saveCredentials(mobile, password);
-    this.signIn.keepIdentity(row);
+    await this.signIn.keepIdentity(row);
     if (!isApproved(row)) {
       await this.rootOfApp('Profile2Page');
       return;
@@ -77,8 +98,13 @@ export class Login2Page {
     void this.getDriver(driversKey);
     void this.insertAppVersion(driversKey);
     const token = await this.signIn.fetchToken();
-    if (token === null) return;
+    if (token === null) {
+      await overlay.dismiss();
+      await this.loginFailed(UNREACHABLE_MESSAGE);
+      return;
+    }
     this.global.gToken = token;
+    await overlay.dismiss();
     await this.rootOfApp('MenuPage');
     await this.getDriverRegion(driversKey);
   }
@@ -103,17 +129,10 @@ export class Login2Page {
     this[field].set(value === null || value === undefined ? '' : String(value));
   }
 
-  /** Shows the overlay only while R1 is handed over; the answer is awaited without it. */
+  /** R1's answer; NO_ANSWER when it failed, hung or was not the service's. */
   private async sendLogin(request: DriverLoginRequest): Promise<unknown> {
-    const overlay = await this.overlays.show();
-    let answer: Promise<unknown>;
     try {
-      answer = this.signIn.driverLogin(request);
-    } finally {
-      void overlay.dismiss();
-    }
-    try {
-      return await answer;
+      return await this.signIn.driverLogin(request);
     } catch {
       return NO_ANSWER;
     }

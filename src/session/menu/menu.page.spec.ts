@@ -81,6 +81,20 @@ describe('MenuPage', () => {
     expect(blocks(page)).toBe(0);
   });
 
+  it('on iOS the header block changes when the profile arrives, so the view draws it at once', async () => {
+    fakes.appInfo.devicePlatform = 'ios';
+    const page = TestBed.runInInjectionContext(() => new MenuPage());
+    const header = (page as unknown as { headerBlocks: () => number[] }).headerBlocks;
+    page.ngOnInit();
+    const before = header();
+    http.expectOne(PROFILE).flush([ROW]);
+    await flush();
+    // the template reads this signal: a new value marks the zoneless view for a redraw
+    expect(header()).not.toEqual(before);
+    expect(header()).toHaveLength(1);
+    expect(global.FirstName).toBe('Juan');
+  });
+
   it('"checkMenu" switches the side menu on', async () => {
     const page = await shell('ios', [ROW]);
     page.checkMenu();

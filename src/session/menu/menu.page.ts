@@ -39,10 +39,14 @@ export class MenuPage {
   pages: MenuEntry[] = [];
   /** Rows of the profile answer; null until it has arrived. */
   private readonly profileRows = signal<number | null>(null);
-  /** One header block on iOS; on Android one per profile row, none before the answer. */
-  protected readonly headerBlocks = computed(() =>
-    this.isIos ? [0] : Array.from({ length: this.profileRows() ?? 0 }, (_, i) => i),
-  );
+  /**
+   * One header block on iOS; on Android one per profile row, none before the answer. Both read the
+   * profile answer, so the header is drawn again as soon as it arrives.
+   */
+  protected readonly headerBlocks = computed(() => {
+    const rows = this.profileRows();
+    return this.isIos ? [rows === null ? 0 : 1] : Array.from({ length: rows ?? 0 }, (_, i) => i);
+  });
 
   ngOnInit(): void {
     void this.getProfile();

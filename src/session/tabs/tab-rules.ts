@@ -29,15 +29,14 @@ export interface TabStackState {
 
 /**
  * My Orders comes back to a single screen of its own at every selection.
- * Switching to any other tab only shows it (a trip or rating screen on Home
- * waits there); selecting the tab already shown brings it back to its root,
- * and Home to a new Home screen when another screen replaced its root.
+ * Switching to any other tab only shows it; selecting the tab already shown
+ * brings it back to its root. A trip or rating screen that replaced Home's
+ * root stays there, whichever tab is tapped.
  */
 export function tabEntry(index: number, state: TabStackState): TabEntry {
   if (!state.rooted) return 'create';
   if (index === HOME_TAB && state.routing && state.ownRoot) return 'newRoot';
   if (index === MY_ORDERS_TAB && !state.ownRoot) return 'newRoot';
-  if (index === HOME_TAB && !state.ownRoot && !state.switching) return 'newRoot';
   if (state.depth <= 1) return state.switching ? 'reenter' : 'none';
   if (index === MY_ORDERS_TAB || !state.switching) return 'popToRoot';
   return 'reenter';

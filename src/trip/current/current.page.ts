@@ -30,12 +30,12 @@ import { DeliveryStop, Numeric, TripNavParams } from '../../clients/delivery-rec
 import { DriverApi } from '../../clients/driver-api';
 import { Gateway } from '../../clients/gateway';
 import { GPS_OFF, PresenceLoop } from '../../dispatch/presence-loop';
-import { driverLocationPath, liveDeliveryPath } from '../../clients/realtime/paths';
+import { liveDeliveryPath } from '../../clients/realtime/paths';
 import { RealtimeDatabase, Unsubscribe } from '../../clients/realtime/realtime-database';
 import { SignedInRun } from '../../session/signed-in-run';
 import { TimeService } from '../../clients/time-service';
 import { DeliveryDetails, DriverCurrentStop } from '../../clients/trip-records';
-import { TripSteps } from '../trip-steps';
+import { TRIP_REQUEST_TIMEOUT_MS, TripSteps } from '../trip-steps';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** Repetitions of a failed stop-list refresh, and the pause before each. */
@@ -233,10 +233,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   /** "Ok" of the cancellation: stamp it, free the driver, and start the Home tab over. */
   private async customerCancelled(): Promise<void> {
     if (this.serverTime !== undefined) this.db.update(this.cancelRecord, { zzztimecancelled: this.serverTime });
-    this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
-    await this.kv.remove('SequenceNo').catch(() => undefined);
-    await this.kv.remove('isdone').catch(() => undefined);
-    this.global.DeliveryFirebaseID = undefined;
+    this.steps.clearTrip();
     await this.nav.setRoot('DeliveryPage').catch(() => false);
   }
 
@@ -357,6 +354,7 @@ export class CurrentPage implements OnInit, OnDestroy {
       nav: this.nav,
       setServerTime: (text) => (this.serverTime = text),
       loadData: () => this.loadData(),
+      position: () => ({ state: this.tripState(), currentStop: this.currentStop() }),
       stillOpen: () => !this.cancelSeen,
     });
   }
@@ -448,7 +446,7 @@ export class CurrentPage implements OnInit, OnDestroy {
 
   private details(deliveryID: Numeric | undefined = this.DeliveryID): Promise<DeliveryDetails | undefined> {
     if (deliveryID === undefined) return Promise.resolve(undefined);
-    return this.backend.getDeliveryDetails(deliveryID, this.global.gDriversKey ?? '', this.global.gToken);
+    return this.backend.getDeliveryDetails(deliveryID, this.global.gDriversKey ?? '', this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
   }
 }
 

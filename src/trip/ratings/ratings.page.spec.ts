@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 import { GlobalProvider } from '../../providers/global/global';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { RatingsPage } from './ratings.page';
+import { RATING_TIMEOUT_MS, RatingsPage } from './ratings.page';
 
 const RATINGS = `${TEST_SETTINGS.apisetting.kordlin.apiurl}/ratings`;
 
@@ -53,12 +53,14 @@ describe('RatingsPage', () => {
 
   /** Submits and answers the rating post; returns the body sent. */
   async function submit(): Promise<unknown> {
-    await page.ratecustomer();
+    const sent = page.ratecustomer();
+    await flush();
     const post = http.expectOne(RATINGS);
     expect(post.request.method).toBe('POST');
     expect(post.request.headers.keys()).toEqual([]);
     expect(typeof post.request.body).toBe('string');
     post.flush(1);
+    await sent;
     return JSON.parse(post.request.body as string);
   }
 
@@ -122,19 +124,52 @@ describe('RatingsPage', () => {
     expect(await submit()).toMatchObject({ Rating: '0', Remarks: '' });
   });
 
-  it.each([
-    ['answers', (post: ReturnType<HttpTestingController['expectOne']>) => post.flush(1)],
-    ['fails', (post: ReturnType<HttpTestingController['expectOne']>) => post.flush('down', { status: 503, statusText: 'Unavailable' })],
-  ])('Submit opens a new shell with the driver key at once, whether the rating %s', async (_case, answer) => {
+  it('Submit opens a new shell with the driver key once the rating is in; the guard goes with the screen', async () => {
     const opened = page.ratecustomer();
+    await flush();
+    expect(fakes.loading.up()).toHaveLength(1);
+    expect(fakes.nav.calls).toEqual([]);
+    http.expectOne(RATINGS).flush(1);
+    await opened;
     expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target), c.params])).toEqual([['setAppRoot', 'MenuPage', { DriversKey: 'DRV1' }]]);
-    // the guard goes with the screen's own return to the shell
     back.press();
     expect(exitPresses).toBe(1);
-    answer(http.expectOne(RATINGS));
-    await opened;
-    await flush();
+    expect(fakes.loading.up()).toHaveLength(0);
     expect(fakes.alerts.made).toHaveLength(0);
-    expect(fakes.toasts.made).toHaveLength(0);
+  });
+
+  it('a double tap on Submit sends one rating', async () => {
+    const first = page.ratecustomer();
+    const second = page.ratecustomer();
+    await flush();
+    http.expectOne(RATINGS).flush(1);
+    await Promise.all([first, second]);
+    expect(fakes.nav.calls).toHaveLength(1);
+  });
+
+  it.each<[string, (post: TestRequest) => Promise<void>]>([
+    ['fails', async (post) => post.flush('down', { status: 503, statusText: 'Unavailable' })],
+    ['answers an HTML page', async (post) => post.flush('<!DOCTYPE html><html><body>Portal</body></html>')],
+    ['does not answer', async () => void (await vi.advanceTimersByTimeAsync(RATING_TIMEOUT_MS))],
+  ])('a post that %s tells the driver, keeps the screen, and Submit sends again', async (_case, fail) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      page.select(3);
+      const sent = page.ratecustomer();
+      await flush();
+      await fail(http.expectOne(RATINGS));
+      expect(await sent).toBe(false);
+      expect(fakes.nav.calls).toEqual([]);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.alerts.withHeader('Rating not sent')[0].message).toBe(
+        'Your rating could not be sent. Please check your connection and press Submit again.',
+      );
+      back.press();
+      expect(exitPresses).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await submit()).toMatchObject({ Rating: '3' });
+    expect(fakes.nav.calls).toHaveLength(1);
   });
 });

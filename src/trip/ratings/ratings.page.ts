@@ -1,9 +1,14 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonInput } from '@ionic/angular';
+import { BrandedOverlay } from '../../lib/branded-overlay';
+import { withTimeout } from '../../lib/with-timeout';
 import { BackButtonGuard, GuardRemoval } from '../../app/nav/back-button-guard';
 import { Nav } from '../../app/nav/nav';
 import { GlobalProvider } from '../../providers/global/global';
 import { DriverApi } from '../../clients/driver-api';
+
+/** A rating post that has not answered by then counts as failed. */
+export const RATING_TIMEOUT_MS = 15_000;
 
 /** The smiley positions, leftmost 1. */
 export const SMILEY_POSITIONS = [1, 2, 3, 4, 5] as const;
@@ -26,6 +31,10 @@ export class RatingsPage implements OnInit, OnDestroy {
   private readonly global = inject(GlobalProvider);
   private readonly driverApi = inject(DriverApi);
   private readonly backButton = inject(BackButtonGuard);
+  private readonly overlays = inject(BrandedOverlay);
+  private readonly alerts = inject(AlertController);
+  /** A Submit is under way: further presses send nothing. */
+  private sending = false;
 
   /** The chosen smiley, 1 to 5; none until a tap. */
   readonly ratingno = signal<number | undefined>(undefined);
@@ -69,20 +78,45 @@ export class RatingsPage implements OnInit, OnDestroy {
     this.comment.set(value ?? '');
   }
 
-  /** Sends the rating without waiting and opens a new signed-in shell on its Home tab. */
-  ratecustomer(): Promise<boolean> {
+  /**
+   * Sends the rating once, then opens a new signed-in shell on its Home tab. Presses while it is
+   * under way send nothing; a failed post tells the driver and Submit can be pressed again.
+   */
+  async ratecustomer(): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
     const rating = this.ratingno();
-    void this.driverApi
-      .write('/ratings', 'Ratings', {
-        DriversKey: this.global.gDriversKey,
-        CustomersKey: this.global.gCustomersKey,
-        Rating: rating === undefined ? '0' : String(rating),
-        // remarks never typed go as the empty text
-        Remarks: this.comment() ?? '',
-      })
-      .catch(() => undefined);
+    const overlay = await this.overlays.show();
+    try {
+      await withTimeout(
+        this.driverApi.writeDelivered('/ratings', 'Ratings', {
+          DriversKey: this.global.gDriversKey,
+          CustomersKey: this.global.gCustomersKey,
+          Rating: rating === undefined ? '0' : String(rating),
+          // remarks never typed go as the empty text
+          Remarks: this.comment() ?? '',
+        }),
+        RATING_TIMEOUT_MS,
+      );
+    } catch {
+      await overlay.dismiss();
+      this.sending = false;
+      await this.showSendFailure();
+      return false;
+    }
+    await overlay.dismiss();
     this.removeGuard();
     return this.nav.setAppRoot('MenuPage', { DriversKey: this.global.gDriversKey }).catch(() => false);
+  }
+
+  private async showSendFailure(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Rating not sent',
+      message: 'Your rating could not be sent. Please check your connection and press Submit again.',
+      cssClass: 'alertCancel',
+      buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
+    });
+    await alert.present();
   }
 
   private removeGuard(): void {

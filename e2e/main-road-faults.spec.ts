@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
+import { DEMO_DRIVERS } from '../sandbox/seed';
+import { expect, openApp, test, type Sandbox } from './support/fixtures';
+import { dropAnswerOf, failEndpoint, hangEndpoint } from './support/faults';
+import { signIn, signInForm } from './support/sign-in';
+
+/**
+ * The main road while the services fail, hang or lose their answers: the faults are the
+ * sandbox's own, so each journey sees what the backend really did.
+ */
+
+const JUAN = DEMO_DRIVERS.approved;
+const PEDRO = DEMO_DRIVERS.belowFloor;
+const DIRECT = DEMO_BOOKINGS.direct;
+const LIVE = `deliveries/${DIRECT.customersKey}/${DIRECT.realtimeId}`;
+
+const STEP = { path: '/backend/api/Driver/UpdateDeliveryStatus', method: 'PUT' };
+const TIME = '/backend/api/Utilities/GetCurrentTimeStamp';
+const ACCEPT = { path: '/gateway/driver/accept-delivery', method: 'POST' };
+const LOGIN = { path: '/driverapi/dev/driverlogin', method: 'POST' };
+const LIST = '/gateway/delivery/delivery';
+
+const home = (page: Page) => page.locator('page-delivery');
+const trip = (page: Page) => page.locator('page-current');
+const ratings = (page: Page) => page.locator('page-ratings');
+const stepButton = (page: Page) => trip(page).locator('ion-footer ion-button');
+const alert = (page: Page) => page.locator('ion-alert');
+const overlay = (page: Page) => page.locator('ion-loading');
+const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
+
+/** Hands a seeded booking to a driver as accepted. */
+async function assign(sandbox: Sandbox, deliveryID: number, driversKey: string): Promise<void> {
+  const answer = await fetch(`${sandbox.url}/__sandbox/trips/assign`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ deliveryID, DriversKey: driversKey }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The calls the app made to one path with one method. */
+async function calls(sandbox: Sandbox, path: string, method: string): Promise<number> {
+  return (await sandbox.client.requests(path)).filter((r) => r.method === method && r.path === path).length;
+}
+
+/** Presses the step button showing `label` and waits for the next one. */
+async function step(page: Page, label: string, next: string): Promise<void> {
+  await expect(stepButton(page)).toHaveText(label);
+  await stepButton(page).click();
+  await expect(stepButton(page)).toHaveText(next);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** Juan on the trip screen of the two-stop booking, standing at its drop-off. */
+async function atDropoff(page: Page, sandbox: Sandbox): Promise<void> {
+  await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+  await signIn(page, JUAN.mobile, JUAN.password);
+  await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
+  await step(page, 'PICKED UP ITEM', 'ARRIVED AT DROPOFF LOCATION');
+  await step(page, 'ARRIVED AT DROPOFF LOCATION', 'DROPPED OFF ITEM');
+}
+
+test.describe('main road under faults', () => {
+  // the browser reports each failed request of a fault; the app itself logs no error
+  test.use({ allowedConsoleErrors: [/^Failed to load resource: (the server responded with a status of 503|net::ERR_EMPTY_RESPONSE)/] });
+
+  test('a below-floor driver with a Deliver Now trip in progress gets the trip screen, and a tap on Home keeps it', async ({ page, sandbox }) => {
+    await assign(sandbox, DIRECT.deliveryID, PEDRO.key);
+    await signIn(page, PEDRO.mobile, PEDRO.password);
+    await expect(trip(page)).toContainText(`Order #${DIRECT.orderNo} In-Progress`);
+    await expect.poll(async () => (await sandbox.client.dbGet<{ orderid?: unknown }>(`driverlocation/${PEDRO.key}`))?.orderid).toBe(DIRECT.orderNo);
+    await expect(overlay(page)).toHaveCount(0);
+    // the wallet gate stops new orders, not the trip being carried
+    await expect(alert(page)).toHaveCount(0);
+
+    await tab(page, 'Home').click();
+    await page.waitForTimeout(500);
+    await expect(trip(page)).toBeVisible();
+    await expect(home(page)).toHaveCount(0);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+  });
+
+  test('the final drop-off\u2019s answer is lost after the backend took it: the driver reaches the rating screen, LiveDelivery shows "4"', async ({ page, sandbox }) => {
+    await atDropoff(page, sandbox);
+    // every answer lost (the browser may send a request again on a connection that closed)
+    await dropAnswerOf(sandbox, STEP);
+    await stepButton(page).click();
+
+    await expect(ratings(page).getByText('DELIVERY COMPLETED')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('4');
+    await expect.poll(async () => (await sandbox.client.dbGet<{ orderid?: unknown }>(`driverlocation/${JUAN.key}`))?.orderid).toBe(0);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a hung time service during a step: the overlay goes within the bound, the driver is told, the next press works', async ({ page, sandbox }) => {
+    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await hangEndpoint(sandbox, TIME, { times: 1 });
+    const pressed = Date.now();
+    await stepButton(page).click();
+
+    const told = alert(page).filter({ hasText: 'The server could not be reached' });
+    await expect(told).toBeVisible({ timeout: 15_000 });
+    expect(Date.now() - pressed).toBeLessThan(14_000);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(0);
+    await told.getByRole('button', { name: 'Ok' }).click();
+
+    await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
+    await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
+  });
+
+  test('the acceptance answer is lost after the backend saved it: the driver reaches the trip screen', async ({ page, sandbox }) => {
+    await signIn(page, JUAN.mobile, JUAN.password);
+    const cards = home(page).locator('app-booking-cards .booking-card');
+    await expect(cards).toHaveCount(6);
+    await expect(overlay(page)).toHaveCount(0);
+    await dropAnswerOf(sandbox, ACCEPT);
+
+    await cards.filter({ hasText: 'FR: Villanueva Bakeshop' }).locator('.card-stops').click();
+    await page.locator('page-details').getByRole('button', { name: 'Take Order' }).click();
+    await alert(page).filter({ hasText: 'Are you sure with this order?' }).getByRole('button', { name: 'Yes' }).click();
+
+    await expect(trip(page)).toContainText(`Order #${DEMO_BOOKINGS.withStop.orderNo} In-Progress`, { timeout: 30_000 });
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    // reached by asking the backend whose booking it is, not by a message of the lost answer
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a double tap on "Submit" stores one rating', async ({ page, sandbox }) => {
+    await atDropoff(page, sandbox);
+    await stepButton(page).click();
+    const screen = ratings(page);
+    await expect(screen.getByText('DELIVERY COMPLETED')).toBeVisible();
+    await screen.getByRole('button', { name: 'Rate 4' }).click();
+    await screen.getByRole('button', { name: 'Submit' }).dblclick();
+
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
+    expect(await calls(sandbox, '/driverapi/dev/ratings', 'POST')).toBe(1);
+  });
+
+  test('a double tap on "LOG IN" signs in once', async ({ page, sandbox }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const form = signInForm(page);
+    await form.mobile.fill(JUAN.mobile);
+    await form.password.fill(JUAN.password);
+    await form.logIn.dblclick();
+
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
+    expect(await calls(sandbox, LOGIN.path, 'POST')).toBe(1);
+    expect(await calls(sandbox, '/backend/api/users/authenticate', 'POST')).toBe(1);
+    expect(await calls(sandbox, '/driverapi/dev/driversessions', 'POST')).toBe(1);
+  });
+
+  test('a failing sign-in request says the service could not be reached', async ({ page, sandbox }) => {
+    await failEndpoint(sandbox, LOGIN, 503);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    const failed = alert(page).filter({ hasText: 'Login Failed' });
+    await expect(failed).toContainText('The sign-in service could not be reached');
+    await expect(failed).not.toContainText('incorrect');
+    await expect(overlay(page)).toHaveCount(0);
+  });
+
+  test('a failing open-bookings read tells the driver, and Refresh works once the service is back', async ({ page, sandbox }) => {
+    await signIn(page, JUAN.mobile, JUAN.password);
+    const cards = home(page).locator('app-booking-cards .booking-card');
+    await expect(cards).toHaveCount(6);
+    await expect(overlay(page)).toHaveCount(0);
+
+    await failEndpoint(sandbox, LIST, 503);
+    await home(page).getByRole('button', { name: 'Refresh' }).click();
+    const failure = home(page).locator('.list-failure');
+    await expect(failure).toHaveText('The open bookings could not be loaded. Tap Refresh to try again.');
+    await expect(overlay(page)).toHaveCount(0);
+
+    await sandbox.client.clearFaults(LIST);
+    await home(page).getByRole('button', { name: 'Refresh' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(cards).toHaveCount(6);
+  });
+
+  test('controls a driver presses on Home and during a trip are at least 48 by 48 with room between them', async ({ page, sandbox }) => {
+    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    const targets = [
+      trip(page).getByRole('button', { name: 'Call customer' }),
+      trip(page).getByRole('button', { name: 'Text customer' }),
+      trip(page).getByRole('button', { name: 'Navigate' }).first(),
+      trip(page).getByRole('button', { name: 'Call contact' }).first(),
+      stepButton(page),
+      trip(page).getByRole('button', { name: 'Request to Cancel' }),
+    ];
+    const boxes = [];
+    for (const target of targets) {
+      const box = await target.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.width).toBeGreaterThanOrEqual(48);
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+      boxes.push(box!);
+    }
+    // call and SMS of the customer card stand apart, not touching
+    expect(boxes[1].y - (boxes[0].y + boxes[0].height)).toBeGreaterThanOrEqual(8);
+    // the step button's text on its fill meets 4.5:1
+    expect(await contrastOf(stepButton(page))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+/** Contrast of an ion-button's text against its fill, read from its inner native button. */
+async function contrastOf(button: ReturnType<Page['locator']>): Promise<number> {
+  return button.evaluate((host) => {
+    const native = host.shadowRoot?.querySelector('.button-native') ?? host;
+    const style = getComputedStyle(native);
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const [a, b] = [luminance(rgb(style.color)), luminance(rgb(style.backgroundColor))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}

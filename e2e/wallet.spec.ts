@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Sandbox } from './support/fixtures';
+import { DEMO, signIn } from './support/sign-in';
+
+const wallet = (page: Page) => page.locator('page-driverwallet');
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Signs the approved driver in and opens the Wallet tab once its cards are up. */
+async function openWallet(page: Page): Promise<void> {
+  await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
+  await expect(page.locator('page-delivery')).toBeVisible();
+  await page.getByRole('tab', { name: 'Wallet' }).click();
+  await expect(wallet(page).locator('.total')).toHaveText('PHP 1,251');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** "Cash Out", then the amount in the prompt and "Submit". */
+async function cashOut(page: Page, amount: string): Promise<void> {
+  await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+  const prompt = alert(page);
+  await expect(prompt).toContainText('Amount to Cash Out');
+  await expect(prompt).toContainText('Name: Juan Dela Cruz');
+  await expect(prompt).toContainText('at least P300 after cash out.');
+  await prompt.locator('input').fill(amount);
+  await prompt.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** Expects one alert with this title and text, and closes it with "Ok". */
+async function expectAlert(page: Page, title: string, text: string): Promise<void> {
+  const shown = alert(page);
+  await expect(shown).toHaveCount(1);
+  await expect(shown.locator('.alert-title')).toHaveText(title);
+  await expect(shown.locator('.alert-message')).toHaveText(text);
+  await shown.getByRole('button', { name: 'Ok' }).click();
+  await expect(shown).toHaveCount(0);
+}
+
+const cashoutPosts = async (sandbox: Sandbox) => (await sandbox.client.requests('/driverapi/dev/cashoutreq')).filter((r) => r.method === 'POST');
+
+test.describe('Wallet tab', () => {
+  test('shows the balances, sends a valid cash-out for approval, and a second "Cash Out" is refused', async ({ page, sandbox }) => {
+    await openWallet(page);
+    const figures = wallet(page).locator('.figure-amount');
+    await expect(figures).toHaveText(['P 1,001', 'P 250', 'P 0']);
+
+    await cashOut(page, '500.50');
+    await expectAlert(page, 'Cash Out', 'Requested Cash Out amount has been sent for approval');
+    await expect(figures).toHaveText(['P 1,001', 'P 250', 'P 501']);
+    const [post] = await cashoutPosts(sandbox);
+    expect(JSON.parse(post.body ?? '')).toEqual({
+      TableName: 'CashOut',
+      DriversKey: DEMO.approved.key,
+      Amount: '500.50',
+      ReceiverName: 'Juan Dela Cruz',
+      ReceiverNo: '09170000001',
+    });
+
+    await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+    await expectAlert(page, 'Unable to Cash Out', 'You still have a pending cashout request.');
+    expect(await cashoutPosts(sandbox)).toHaveLength(1);
+  });
+
+  test('refuses 499.99, "600abc" and an amount leaving less than the maintaining balance; nothing is sent', async ({ page, sandbox }) => {
+    await openWallet(page);
+    const refusals: Array<[string, string, string]> = [
+      ['499.99', 'Invalid Cash Out Amount', 'Amount must be minimum of 500 php'],
+      ['600abc', 'Invalid Cash Out Amount', 'Amount must be minimum of 500 php'],
+      [
+        '750',
+        'Invalid Amount',
+        'Your amount requested is invalid since its deduction would be less than your maintaining balance of 300 php',
+      ],
+    ];
+    for (const [amount, title, text] of refusals) {
+      await cashOut(page, amount);
+      await expectAlert(page, title, text);
+    }
+    expect(await cashoutPosts(sandbox)).toEqual([]);
+    await expect(wallet(page).locator('.figure-amount').last()).toHaveText('P 0');
+  });
+
+  test('a wallet at the maintaining balance gets "Insufficient Funds" and a freshly loaded Wallet tab', async ({ page, sandbox }) => {
+    await signIn(page, '09170000003', 'driver123');
+    // the Home tab's wallet gate leads here
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(wallet(page).locator('.total')).toHaveText('PHP 121');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+    await alert(page).locator('input').fill('500');
+    await alert(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(alert(page).locator('.alert-title')).toHaveText('Insufficient Funds');
+    await expect(alert(page).locator('.alert-message')).toHaveText('Your Kordlin Wallet is below equal to the maintaining balance of 300');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(wallet(page)).toHaveCount(1);
+    await expect(wallet(page).locator('.figure-amount')).toHaveText(['P 101', 'P 20', 'P 0']);
+    expect(await cashoutPosts(sandbox)).toEqual([]);
+  });
+
+  test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page, sandbox }) => {
+    const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
+    await openWallet(page);
+    await wallet(page).getByRole('button', { name: /Cash in Wallet/ }).click();
+    const credits = page.locator('page-creditslog');
+    await expect(credits.locator('ion-title')).toHaveText('Credits Trans Log');
+    await expect(credits.locator('.balance-line')).toHaveText('Credit Balance: P 1,001');
+    await expect(credits.locator('.log-row')).toHaveText([/Opening Balance\s+Php \+1,001/]);
+    await credits.locator('ion-segment-button', { hasText: 'Deducted' }).click();
+    await expect(credits.locator('.log-row')).toHaveCount(0);
+    const before = await walletReads();
+    await credits.locator('ion-back-button').click();
+    await expect(credits).toHaveCount(0);
+    // back on the tab, the cards are read again
+    await expect.poll(walletReads).toBe(before + 1);
+
+    await wallet(page).getByRole('button', { name: 'History' }).click();
+    const history = page.locator('page-history');
+    await expect(history.locator('.history-row')).toHaveCount(2);
+    await expect(history.locator('.history-row').first()).toContainText('Expires On 2027-01-15');
+    await history.locator('ion-back-button').click();
+
+    await wallet(page).getByRole('button', { name: 'TopUp' }).click();
+    const topup = page.locator('page-topup2');
+    await expect(topup).toContainText('For online topups, please visit:');
+    await topup.locator('ion-segment-button', { hasText: 'CASH TOPUP' }).click();
+    await expect(topup).toContainText('Kordlin at Pelliro PH Onboarding Facility,');
+    await expect(topup).not.toContainText('For online topups');
+  });
+});
+
+test.describe('Statistics', () => {
+  type Period = { Dates: string; Value: number };
+
+  test('Daily, Weekly and Monthly draw the sandbox figures; the newest period shows its five figures', async ({ page, sandbox }) => {
+    await sandbox.client.setClock({ now: '2026-12-28T10:00:00' });
+    const stats = async (kind: string) =>
+      (await (await fetch(`${sandbox.url}/driverapi/dev/driverstats?TableName=DriverStats&DriversKey=${DEMO.approved.key}&Type=${kind}`)).json()) as Period[];
+
+    await openWallet(page);
+    await wallet(page).getByRole('button', { name: 'Statistics' }).click();
+    const screen = page.locator('page-statistics');
+    await expect(screen.locator('ion-title')).toHaveText('Statistics');
+
+    for (const kind of ['Daily', 'Weekly', 'Monthly']) {
+      await screen.locator('ion-segment-button', { hasText: kind }).click();
+      const expected = await stats(kind);
+      const table = screen.locator('table.chart-data');
+      await expect(table.locator('caption')).toHaveText(`${kind} Revenue`);
+      await expect(table.locator('th')).toHaveText(expected.map((p) => p.Dates));
+      await expect(table.locator('td')).toHaveText(expected.map((p) => String(p.Value)));
+      await expect(screen.locator('ion-select')).toHaveJSProperty('value', expected.at(-1)?.Dates);
+      await expect(screen.locator('canvas')).toHaveAttribute('height', /\d+/);
+    }
+
+    // the newest month's figures, formatted as the screen shows them
+    const month = (await stats('Monthly')).at(-1)!;
+    await expect(screen.locator('.revenue')).toHaveText(`${Math.round(month.Value).toLocaleString('en-US')} php`);
+    await expect(screen.locator('.completed')).toHaveText(/^\d+ trips$/);
+  });
+});

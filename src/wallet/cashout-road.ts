@@ -1,0 +1,209 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, AlertOptions } from '@ionic/angular';
+import { Nav } from '../app/nav/nav';
+import { Numeric } from '../clients/delivery-records';
+import { BrandedOverlay } from '../lib/branded-overlay';
+import { integerPart } from '../lib/wallet-gate';
+import { GlobalProvider } from '../providers/global/global';
+import { CashOutOutcome, Cashout, CashoutService } from './cashout';
+import { balanceRefusal, maintainingBalance, passesMinimum } from './cashout-checks';
+import { failureReason } from './read-failure';
+import { asReceived } from './wallet-amounts';
+import { DriverWallet, WalletService } from './wallet';
+
+export const UNABLE_TITLE = 'Unable to Cash Out';
+export const PENDING_MESSAGE = 'You still have a pending cashout request.';
+export const SENT_MESSAGE = 'Requested Cash Out amount has been sent for approval';
+export const NO_LIMITS_MESSAGE = 'Your cash out limits could not be read. Please try again.';
+export const REFUSED_MESSAGE = 'Your cash out request was not accepted. Pull down to refresh your wallet and check the amount.';
+export const NOT_SENT_MESSAGE = 'Your cash out request could not be sent. Please try again.';
+export const UNCONFIRMED_MESSAGE =
+  'Your cash out request could not be confirmed. Pull down to refresh your wallet before you try again.';
+
+/** What the road reads of the wallet screen that runs it. */
+export interface CashoutHost {
+  readonly nav: Nav;
+  /** The smallest amount, from the tab's last full load. */
+  minCashOutAmount(): Numeric | null | undefined;
+  /** The maintaining balance, from the tab's last entry. */
+  cashoutThreshold(): Numeric | null | undefined;
+  /** Reads the cards again, with the overlay. */
+  loadData(): Promise<void>;
+}
+
+/** The receiver of one press, from that press's own wallet read. */
+interface Receiver {
+  name: string;
+  number: string;
+  minimum: Numeric | null | undefined;
+}
+
+/** The wallet's alerts: closed by "Ok" or by tapping outside, which runs nothing. */
+export function walletAlert(header: string, message: string, onOk?: () => void): AlertOptions {
+  return { header, message, cssClass: 'walletcss', buttons: [{ text: 'Ok', handler: onOk ? () => onOk() : undefined }] };
+}
+
+/** "Cash Out": the pending check, the prompt, checks 1 to 3, the post and its confirmation. */
+@Injectable({ providedIn: 'root' })
+export class CashoutRoad {
+  private readonly global = inject(GlobalProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly overlay = inject(BrandedOverlay);
+  private readonly wallet = inject(WalletService);
+  private readonly cashouts = inject(CashoutService);
+
+  /** Screens with a road under way: a press during one starts nothing. */
+  private readonly running = new WeakSet<CashoutHost>();
+
+  async gotoCashOut(host: CashoutHost): Promise<void> {
+    if (this.running.has(host)) return;
+    this.running.add(host);
+    try {
+      const receiver = await this.freshReceiver();
+      if (!receiver) return;
+      const amount = await this.askAmount(receiver, host.cashoutThreshold());
+      if (amount !== undefined) await this.checkBalanced(host, amount, receiver);
+    } finally {
+      this.running.delete(host);
+    }
+  }
+
+  /** Checks 1 to 3 against a fresh cash-out read, then the post. */
+  async checkBalanced(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
+    const minimum = host.minCashOutAmount() ?? receiver.minimum;
+    if (!passesMinimum(amount, minimum)) return this.invaliadCashOut(minimum);
+
+    let cashout: Cashout | undefined;
+    try {
+      cashout = await this.cashouts.read(this.global.gDriversKey);
+    } catch (error) {
+      return this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. ${NO_LIMITS_MESSAGE}`));
+    }
+    const threshold = maintainingBalance(cashout?.CashoutThreshold, host.cashoutThreshold());
+    if (!cashout || threshold === undefined) return this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
+
+    const refusal = balanceRefusal(cashout.Wallet, amount, threshold);
+    if (refusal === 'belowThreshold') {
+      await this.insufficientFund(threshold);
+      void host.nav.setRoot('DriverwalletPage').catch(() => false);
+      return;
+    }
+    if (refusal === 'deduction') return this.invalidAmount(threshold);
+    await this.post(host, amount, receiver);
+  }
+
+  invaliadCashOut(minimum: unknown): Promise<void> {
+    return this.show(walletAlert('Invalid Cash Out Amount', `Amount must be minimum of ${asReceived(minimum)} php`));
+  }
+
+  insufficientFund(threshold: unknown): Promise<void> {
+    return this.show(
+      walletAlert('Insufficient Funds', `Your Kordlin Wallet is below equal to the maintaining balance of ${asReceived(threshold)}`),
+    );
+  }
+
+  invalidAmount(threshold: unknown): Promise<void> {
+    return this.show(
+      walletAlert(
+        'Invalid Amount',
+        `Your amount requested is invalid since its deduction would be less than your maintaining balance of ${asReceived(threshold)} php`,
+      ),
+    );
+  }
+
+  /** The confirmation; its "Ok" reloads the cards. */
+  requestCashout(host: CashoutHost): Promise<void> {
+    return this.show(walletAlert('Cash Out', SENT_MESSAGE, () => void host.loadData()));
+  }
+
+  /** The press's wallet read: no prompt while a request awaits approval or when the read fails. */
+  private async freshReceiver(): Promise<Receiver | undefined> {
+    let row: DriverWallet | undefined;
+    try {
+      row = await this.wallet.read(this.global.gDriversKey);
+    } catch (error) {
+      await this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. Your wallet could not be read. Please try again.`));
+      return undefined;
+    }
+    if (!row) {
+      await this.show(walletAlert(UNABLE_TITLE, 'Your wallet could not be read. Please try again.'));
+      return undefined;
+    }
+    if (hasPending(row)) {
+      await this.show(walletAlert(UNABLE_TITLE, PENDING_MESSAGE));
+      return undefined;
+    }
+    return { name: asReceived(row.Name), number: asReceived(row.GCashNo), minimum: row.MinimumCashOutAmount };
+  }
+
+  /** The prompt; the typed text on "Submit", undefined when closed any other way. */
+  private async askAmount(receiver: Receiver, threshold: unknown): Promise<string | undefined> {
+    let typed: string | undefined;
+    const prompt = await this.alerts.create({
+      header: 'Amount to Cash Out',
+      message: [
+        'Please Enter the Amount to Cash Out',
+        '',
+        `Name: ${receiver.name}`,
+        `GCashNo: ${receiver.number}`,
+        '',
+        `*For successful cash out requests, cash in wallet should still be at least P${asReceived(threshold)} after cash out.`,
+      ].join('\n'),
+      cssClass: 'walletcss',
+      inputs: [{ name: 'amount', type: 'text', placeholder: 'P 0.00', attributes: { 'aria-label': 'Amount to Cash Out' } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', handler: (data: { amount?: unknown }) => void (typed = typeof data?.amount === 'string' ? data.amount : '') },
+      ],
+    });
+    const gone = prompt.onDidDismiss();
+    await prompt.present();
+    await gone;
+    return typed;
+  }
+
+  /** Posts with the overlay; a post that fails is checked against the wallet before the driver is told. */
+  private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
+    const shown = await this.overlay.show();
+    let outcome: CashOutOutcome | 'failed';
+    let failure: unknown;
+    try {
+      outcome = await this.cashouts.request({
+        DriversKey: this.global.gDriversKey,
+        Amount: amount,
+        ReceiverName: receiver.name,
+        ReceiverNo: receiver.number,
+      });
+    } catch (error) {
+      outcome = 'failed';
+      failure = error;
+    } finally {
+      await shown.dismiss();
+    }
+    if (outcome === 'sent') return this.requestCashout(host);
+    if (outcome === 'refused') return this.show(walletAlert(UNABLE_TITLE, REFUSED_MESSAGE));
+    // the answer may be lost after the request was booked: the pending figure tells
+    let row: DriverWallet | undefined;
+    try {
+      row = await this.wallet.read(this.global.gDriversKey);
+    } catch {
+      return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
+    }
+    if (row && hasPending(row)) return this.requestCashout(host);
+    const reason = outcome === 'unclear' ? "The server's answer could not be read" : failureReason(failure);
+    return this.show(walletAlert(UNABLE_TITLE, `${reason}. ${NOT_SENT_MESSAGE}`));
+  }
+
+  private async show(options: AlertOptions): Promise<void> {
+    try {
+      const alert = await this.alerts.create(options);
+      await alert.present();
+    } catch (error) {
+      console.error('Wallet alert failed', error);
+    }
+  }
+}
+
+function hasPending(row: DriverWallet): boolean {
+  return (integerPart(row.PendingCashouts) ?? 0) > 0;
+}

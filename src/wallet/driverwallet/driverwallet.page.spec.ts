@@ -1,0 +1,361 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { GlobalProvider } from '../../providers/global/global';
+import { FakeAlert } from '../../testing/fake-overlays';
+import { FakeNav } from '../../testing/fake-nav';
+import { Fakes, flush } from '../../testing/test-providers';
+import { TEST_SETTINGS } from '../../testing/test-settings';
+import { NO_LIMITS_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE, PENDING_MESSAGE, SENT_MESSAGE, UNCONFIRMED_MESSAGE } from '../cashout-road';
+import { DriverWallet } from '../wallet';
+import { DriverwalletPage } from './driverwallet.page';
+
+const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
+const WALLET_URL = `${API}/driverwallet?TableName=DriverWallet&DriversKey=DRV%201`;
+const CASHOUT_URL = `${API}/drivercashout?TableName=Cashout&DriversKey=DRV%201`;
+const REQUEST_URL = `${API}/cashoutreq`;
+
+const ROW: DriverWallet = {
+  TotalWallet: 1250.5,
+  Wallet: 1000.5,
+  Credit: '250',
+  PendingCashouts: 0,
+  Name: 'Juan Dela Cruz',
+  GCashNo: '09170000001',
+  MinimumCashOutAmount: 500,
+  MinimumWallet: 150,
+};
+
+describe('DriverwalletPage', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+  let page: DriverwalletPage;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    // a key that needs encoding in a query
+    TestBed.inject(GlobalProvider).gDriversKey = 'DRV 1';
+    page = TestBed.runInInjectionContext(() => new DriverwalletPage());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  function answer(url: string, body: unknown): TestRequest {
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe('GET');
+    request.flush(typeof body === 'string' ? body : JSON.stringify(body));
+    return request;
+  }
+
+  /** An entry whose two reads answer. */
+  async function enter(rows: unknown = [ROW], cashout: unknown = [{ Wallet: 1000.5, CashoutThreshold: 500 }]): Promise<void> {
+    page.ionViewWillEnter();
+    await flush();
+    answer(WALLET_URL, rows);
+    answer(CASHOUT_URL, cashout);
+    await flush(10);
+  }
+
+  const alerts = () => fakes.alerts.made;
+  const lastAlert = (): FakeAlert => fakes.alerts.last()!;
+
+  describe('entry', () => {
+    it('switches the keyboard scrolling off when created', () => {
+      expect(fakes.keyboard.calls).toEqual([true]);
+    });
+
+    it('loads the cards with the overlay and keeps row 0 receiver, minimum and threshold', async () => {
+      const second = { ...ROW, Name: 'Other', GCashNo: '0999', MinimumCashOutAmount: 900 };
+      await enter([ROW, second]);
+      expect(page.rows()).toHaveLength(2);
+      expect([page.name1(), page.gcashno(), page.MinCashOutAmount(), page.CashoutThreshold()]).toEqual([
+        'Juan Dela Cruz',
+        '09170000001',
+        500,
+        500,
+      ]);
+      expect(fakes.loading.made).toHaveLength(1);
+      expect(fakes.loading.up()).toEqual([]);
+    });
+
+    it('a wallet read that fails keeps the earlier cards and receiver, and says why', async () => {
+      await enter();
+      page.ionViewWillEnter();
+      await flush();
+      http.expectOne(WALLET_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+      answer(CASHOUT_URL, 'nonsense');
+      await flush(10);
+      expect(page.rows()).toHaveLength(1);
+      expect(fakes.toasts.last()?.options.message).toMatch(/server had a problem/);
+      expect(page.name1()).toBe('Juan Dela Cruz');
+      expect(page.CashoutThreshold()).toBe(500);
+      expect(fakes.loading.up()).toEqual([]);
+    });
+
+    it('a wallet read that hangs dismisses the overlay after 20 s and says so', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      page.ionViewWillEnter();
+      await flush();
+      http.expectOne(WALLET_URL);
+      http.expectOne(CASHOUT_URL);
+      expect(fakes.loading.up()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(fakes.loading.up()).toEqual([]);
+      expect(fakes.toasts.last()?.options.message).toMatch(/took too long/);
+    });
+
+    it('pull to refresh completes at once and replaces only the cards', async () => {
+      await enter();
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } });
+      expect(complete).toHaveBeenCalled();
+      answer(WALLET_URL, [{ ...ROW, Name: 'Renamed', TotalWallet: 10 }]);
+      await flush();
+      expect(page.rows()[0].TotalWallet).toBe(10);
+      expect(page.name1()).toBe('Juan Dela Cruz');
+      expect(fakes.loading.made).toHaveLength(1);
+    });
+  });
+
+  it('opens its screens with the row values as received', async () => {
+    await enter();
+    const row = page.rows()[0];
+    page.goCredits(row);
+    page.goRewards(row);
+    page.gotoHistory(row);
+    page.gotoTopUp();
+    page.gotoStat();
+    const calls = fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target), c.params]);
+    expect(calls).toEqual([
+      ['push', 'CreditslogPage', { Wallet: 1000.5 }],
+      ['push', 'RewardslogPage', { Rewards: '250' }],
+      ['push', 'HistoryPage', { Total: 1250.5 }],
+      ['push', 'Topup2Page', undefined],
+      ['push', 'StatisticsPage', undefined],
+    ]);
+    expect(typeof fakes.nav.calls[4].target).toBe('object');
+  });
+
+  describe('cash-out', () => {
+    /** Presses "Cash Out" and answers its wallet read. */
+    async function press(row: unknown = [ROW]): Promise<void> {
+      void page.gotoCashOut();
+      await flush();
+      answer(WALLET_URL, row);
+      await flush(10);
+    }
+
+    /** Submits the prompt with `typed`. */
+    async function submit(typed: string): Promise<void> {
+      const prompt = lastAlert();
+      expect(prompt.header).toBe('Amount to Cash Out');
+      await prompt.press('Submit', { amount: typed });
+      await flush(10);
+    }
+
+    function posted(answer = ''): Record<string, string> {
+      const post = http.expectOne(REQUEST_URL);
+      expect(post.request.method).toBe('POST');
+      expect(typeof post.request.body).toBe('string');
+      expect(post.request.headers.keys()).toEqual([]);
+      post.flush(answer);
+      return JSON.parse(post.request.body as string) as Record<string, string>;
+    }
+
+    beforeEach(() => enter());
+
+    it.each([
+      ['1', 1],
+      ['1.5 as text', '1.5'],
+    ])('a pending amount of %s ends at "Unable to Cash Out"', async (_case, pending) => {
+      await press([{ ...ROW, PendingCashouts: pending }]);
+      expect(lastAlert().header).toBe('Unable to Cash Out');
+      expect(lastAlert().message).toBe(PENDING_MESSAGE);
+      expect(lastAlert().options.cssClass).toBe('walletcss');
+    });
+
+    it('the prompt shows the fresh receiver and the maintaining balance as sent', async () => {
+      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922', PendingCashouts: 0.5 }]);
+      expect(lastAlert().message).toBe(
+        'Please Enter the Amount to Cash Out\n\nName: New Name\nGCashNo: 0922\n\n' +
+          '*For successful cash out requests, cash in wallet should still be at least P500 after cash out.',
+      );
+      expect(lastAlert().options.inputs?.[0]).toMatchObject({ type: 'text', placeholder: 'P 0.00' });
+    });
+
+    it('posts the amount as typed with the fresh receiver, confirms, and "Ok" reloads the cards', async () => {
+      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922' }]);
+      await submit('750.50');
+      answer(CASHOUT_URL, [{ Wallet: '1250.5', CashoutThreshold: '500' }]);
+      await flush(10);
+      expect(fakes.loading.up()).toHaveLength(1);
+      expect(Object.entries(posted('1'))).toEqual([
+        ['TableName', 'CashOut'],
+        ['DriversKey', 'DRV 1'],
+        ['Amount', '750.50'],
+        ['ReceiverName', 'New Name'],
+        ['ReceiverNo', '0922'],
+      ]);
+      await flush(10);
+      expect(fakes.loading.up()).toEqual([]);
+      expect(lastAlert().header).toBe('Cash Out');
+      expect(lastAlert().message).toBe(SENT_MESSAGE);
+      await lastAlert().press('Ok');
+      await flush();
+      answer(WALLET_URL, [{ ...ROW, PendingCashouts: 750.5 }]);
+      await flush(10);
+      expect(page.rows()[0].PendingCashouts).toBe(750.5);
+    });
+
+    it.each([
+      ['499.99', 'Invalid Cash Out Amount', 'Amount must be minimum of 500 php'],
+      ['600abc', 'Invalid Cash Out Amount', 'Amount must be minimum of 500 php'],
+      ['', 'Invalid Cash Out Amount', 'Amount must be minimum of 500 php'],
+    ])('check 1 refuses "%s" before any further read', async (typed, header, message) => {
+      await press();
+      await submit(typed);
+      expect([lastAlert().header, lastAlert().message]).toEqual([header, message]);
+      http.expectNone(CASHOUT_URL);
+    });
+
+    it.each([
+      ['a wallet at the maintaining balance', 500.75, '600', 'Insufficient Funds', 'Your Kordlin Wallet is below equal to the maintaining balance of 500'],
+      [
+        'a deduction below the maintaining balance',
+        1200,
+        '700.01',
+        'Invalid Amount',
+        'Your amount requested is invalid since its deduction would be less than your maintaining balance of 500 php',
+      ],
+    ])('%s is refused and nothing is posted', async (_case, wallet, typed, header, message) => {
+      await press();
+      await submit(typed);
+      answer(CASHOUT_URL, [{ Wallet: wallet, CashoutThreshold: 500 }]);
+      await flush(10);
+      expect([lastAlert().header, lastAlert().message]).toEqual([header, message]);
+      http.expectNone(REQUEST_URL);
+      const roots = fakes.nav.calls.filter((c) => c.op === 'setRoot').map((c) => c.target);
+      expect(roots).toEqual(header === 'Insufficient Funds' ? ['DriverwalletPage'] : []);
+    });
+
+    it('uses the fresh maintaining balance over the entry one', async () => {
+      await press();
+      await submit('700');
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 600 }]);
+      await flush(10);
+      expect(lastAlert().header).toBe('Invalid Amount');
+      expect(lastAlert().message).toContain('maintaining balance of 600 php');
+    });
+
+    it.each([
+      ['holds no row', []],
+      ['holds no maintaining balance', [{ Wallet: 1200 }]],
+    ])('with no maintaining balance known, a fresh read that %s refuses the press', async (_case, cashout) => {
+      page.CashoutThreshold.set(undefined);
+      await press();
+      await submit('600');
+      answer(CASHOUT_URL, cashout);
+      await flush(10);
+      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', NO_LIMITS_MESSAGE]);
+      http.expectNone(REQUEST_URL);
+    });
+
+    it('a failed press read says so and opens no prompt', async () => {
+      const road = page.gotoCashOut();
+      await flush();
+      http.expectOne(WALLET_URL).error(new ProgressEvent('offline'));
+      await road;
+      expect(lastAlert().header).toBe('Unable to Cash Out');
+      expect(lastAlert().message).toMatch(/^No connection to the server\. Your wallet could not be read/);
+      expect(alerts().some((a) => a.header === 'Amount to Cash Out')).toBe(false);
+    });
+
+    it('a second press while the first is under way starts nothing', async () => {
+      const first = page.gotoCashOut();
+      await flush();
+      await page.gotoCashOut();
+      answer(WALLET_URL, [ROW]);
+      await flush(10);
+      expect(alerts().filter((a) => a.header === 'Amount to Cash Out')).toHaveLength(1);
+      await lastAlert().press('Cancel');
+      await first;
+    });
+
+    it('a request the table does not take (answer 0) is reported, not confirmed', async () => {
+      await press();
+      await submit('600');
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+      await flush(10);
+      posted('0');
+      await flush(10);
+      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', REFUSED_MESSAGE]);
+      expect(fakes.loading.up()).toEqual([]);
+    });
+
+    it.each([
+      ['an HTML page', '<html><body>Portal</body></html>'],
+      ['an empty body', ''],
+    ])('a post answered with %s is checked against the wallet', async (_case, body) => {
+      await press();
+      await submit('600');
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+      await flush(10);
+      posted(body);
+      await flush(10);
+      answer(WALLET_URL, [ROW]);
+      await flush(10);
+      expect(lastAlert().message).toBe(`The server's answer could not be read. ${NOT_SENT_MESSAGE}`);
+    });
+
+    describe('a post that fails', () => {
+      async function failPost(readBack: (r: TestRequest) => void): Promise<void> {
+        await press();
+        await submit('600');
+        answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+        await flush(10);
+        http.expectOne(REQUEST_URL).flush('boom', { status: 500, statusText: 'Server Error' });
+        await flush(10);
+        expect(fakes.loading.up()).toEqual([]);
+        readBack(http.expectOne(WALLET_URL));
+        await flush(10);
+      }
+
+      it('is reported when the wallet shows nothing pending', async () => {
+        await failPost((r) => r.flush(JSON.stringify([ROW])));
+        expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', `The server had a problem. ${NOT_SENT_MESSAGE}`]);
+      });
+
+      it('is confirmed when the wallet shows the request pending', async () => {
+        await failPost((r) => r.flush(JSON.stringify([{ ...ROW, PendingCashouts: 600 }])));
+        expect(lastAlert().message).toBe(SENT_MESSAGE);
+      });
+
+      it('says it could not be confirmed when the wallet cannot be read back', async () => {
+        await failPost((r) => r.error(new ProgressEvent('offline')));
+        expect(lastAlert().message).toBe(UNCONFIRMED_MESSAGE);
+      });
+    });
+
+    it('a post that hangs gives up after 20 s and reads the wallet back', async () => {
+      await press();
+      await submit('600');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+      await flush(10);
+      http.expectOne(REQUEST_URL);
+      expect(fakes.loading.up()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(fakes.loading.up()).toEqual([]);
+      answer(WALLET_URL, [ROW]);
+      await flush(10);
+      expect(lastAlert().message).toBe(`The server took too long to answer. ${NOT_SENT_MESSAGE}`);
+    });
+  });
+});
