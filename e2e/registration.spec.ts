@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { dropAnswerOf, failEndpoint } from './support/faults';
 import { DEMO, signInForm } from './support/sign-in';
 
 // a PNG on purpose: what the app uploads as JPEG must be JPEG
@@ -40,6 +41,24 @@ async function driverInformation(page: Page, mobile: string): Promise<void> {
   await step1.getByRole('button', { name: 'Proceed' }).click();
 }
 
+/** Steps 2 and 3 filled in the short way. */
+async function licenceAndVehicle(page: Page): Promise<void> {
+  const step2 = screen(page, 'driverlicensedinfo');
+  await step2.getByLabel("Professional Driver's License No.").fill('N02-34-567890');
+  await step2.getByLabel('License Expiration Date').fill('2031-01-31');
+  await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
+  await step2.getByLabel('Emergency Contact No.').fill('09175550999');
+  await step2.getByRole('button', { name: 'Proceed' }).click();
+  const step3 = screen(page, 'registervehicle');
+  await choose(page, 'Vehicle Type', 'Motorcycle');
+  await step3.getByLabel('Vehicle Brand').fill('Honda');
+  await step3.getByLabel('Vehicle Model').fill('Click');
+  await choose(page, 'Year Model', '2022');
+  await step3.getByLabel('Plate No.').fill('123 ABC');
+  await step3.getByLabel('Color').fill('Black');
+  await step3.getByRole('button', { name: 'Proceed' }).click();
+}
+
 test.describe('registration', () => {
   test('a new driver registers with seven photos from files and signs in as a driver not yet approved', async ({ page, sandbox }) => {
     await driverInformation(page, NEW_DRIVER.mobile);
@@ -47,11 +66,7 @@ test.describe('registration', () => {
     const step2 = screen(page, 'driverlicensedinfo');
     await expect(step2.getByText("PROFESSIONAL DRIVER'S LICENSE")).toBeVisible();
     await step2.getByLabel("Professional Driver's License No.").fill('N01-23-456789');
-    await step2.getByLabel('License Expiration Date').click();
-    const picker = page.locator('ion-modal ion-datetime');
-    await picker.locator('.calendar-day:not([disabled])', { hasText: /^15$/ }).first().click();
-    await page.locator('ion-modal').getByRole('button', { name: 'Done' }).click();
-    await expect(step2.locator('.picker-value')).toHaveText(/^\d{4}-\d{2}-15$/);
+    await step2.getByLabel('License Expiration Date').fill('2029-06-15');
     await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
     await step2.getByLabel('Emergency Contact No.').fill('09175550999');
     await step2.getByRole('button', { name: 'Proceed' }).click();
@@ -61,6 +76,15 @@ test.describe('registration', () => {
     await choose(page, 'Vehicle Type', 'MV - Small');
     await step3.getByLabel('Vehicle Brand').fill('Toyota');
     await step3.getByLabel('Vehicle Model').fill('Vios');
+    await step3.getByRole('button', { name: 'Vehicle Types' }).click();
+    const types = screen(page, 'vehicletypes');
+    await expect(types.locator('img.picture')).toHaveCount(5);
+    for (const picture of await types.locator('img.picture').all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    await types.locator('ion-back-button').click();
+    await expect(types).toHaveCount(0);
+    await expect(step3.getByLabel('Vehicle Brand')).toHaveValue('Toyota');
     await choose(page, 'Year Model', '2020');
     await step3.getByLabel('Plate No.').fill('NCS 4821');
     await step3.getByLabel('Color').fill('Silver');
@@ -95,7 +119,7 @@ test.describe('registration', () => {
     // every photo the record names is on the media server, as JPEG
     const [posted] = await sandbox.client.requests('/driverapi/dev/registerdriver');
     const record = JSON.parse(posted.body ?? '{}') as Record<string, string>;
-    expect(record).toMatchObject({ MobileNumber: NEW_DRIVER.mobile, Region: '2', VehicleType: '2', PlateNo: 'NCS 4821', ReferralCode: ' ', GCashNo: '' });
+    expect(record).toMatchObject({ ExpDate: '2029-06-15', MobileNumber: NEW_DRIVER.mobile, Region: '2', VehicleType: '2', PlateNo: 'NCS 4821', ReferralCode: ' ', GCashNo: '' });
     const paths = ['PictureURL', 'DriversLicensedURL', 'NBI', 'ORCR', 'Front', 'Side', 'Rear'].map((field) => record[field]);
     expect(paths.map((path) => path.replace(/\d{24}/, 'N'))).toEqual(
       ['Driver_', 'License_', 'Nbi_', 'Orcr_', 'Front_', 'Side_', 'Rear_'].map((prefix) => `/uploads/documentchecklists/${prefix}N.jpg`),
@@ -129,4 +153,40 @@ test.describe('registration', () => {
     await expect(page.locator('page-driverlicensedinfo')).toHaveCount(0);
     expect(await sandbox.client.requests('/driverapi/dev/driveremail')).toHaveLength(0);
   });
+
+  test.describe('when answers go missing', () => {
+    test.use({ allowedConsoleErrors: [[/Failed to load resource/, /ERR_/], { scope: 'test' }] });
+
+    test('a lost registration answer and a failed region update end in one registration', async ({ page, sandbox }) => {
+      await dropAnswerOf(sandbox, { path: '/driverapi/dev/registerdriver', method: 'POST' }, { times: 1 });
+      await failEndpoint(sandbox, { path: '/gateway/delivery/driver/mobile/:mobile', method: 'PUT' }, 500, { times: 1 });
+      await driverInformation(page, NEW_DRIVER.mobile);
+      await licenceAndVehicle(page);
+
+      await screen(page, 'registerupload').getByRole('button', { name: 'Proceed' }).click();
+      const question = page.locator('ion-alert', { hasText: 'Upload Now or Later?' });
+      await expect(question).toContainText('You still have some missing photos!');
+      await question.getByRole('button', { name: 'Upload Later' }).click();
+
+      const step5 = screen(page, 'registerterms');
+      await step5.getByLabel('Password', { exact: true }).fill(NEW_DRIVER.password);
+      await step5.getByLabel('Confirm Password').fill(NEW_DRIVER.password);
+      await step5.locator('ion-checkbox').click();
+      await step5.getByRole('button', { name: 'Register' }).click();
+      await expect(page.locator('ion-toast.alertToast')).toHaveText(/your region could not be saved/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      await step5.getByRole('button', { name: 'Register' }).click();
+      await expect(screen(page, 'registercomplete').getByText('Application Received')).toBeVisible();
+      // the browser resends a post whose connection dropped: its second copy is refused, and no press posts again
+      const posts = await sandbox.client.requests('/driverapi/dev/registerdriver');
+      expect(posts.length).toBeLessThanOrEqual(2);
+      expect(new Set(posts.map((post) => post.body)).size).toBe(1);
+      const record = JSON.parse(posts[0].body ?? '{}') as Record<string, string>;
+      expect(record['PictureURL']).toBe('/uploads/documentchecklists/Question.png');
+      expect(await sandbox.client.requests('/media/api/upload/')).toHaveLength(0);
+      expect(await sandbox.client.requests('/gateway/delivery/driver/mobile/')).toHaveLength(2);
+    });
+  });
 });
+

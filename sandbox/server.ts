@@ -79,8 +79,8 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
   app.register(profileRoutes, context);
-  app.register(registrationRoutes, context);
   app.register(walletRoutes, context);
+  app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });

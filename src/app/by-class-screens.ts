@@ -23,8 +23,8 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
   ProfilePage: () => import('../registration/profile/profile.page').then((m) => m.ProfilePage),
   MyratingPage: () => import('../registration/myrating/myrating.page').then((m) => m.MyratingPage),
-  RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
   StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
+  RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
 };
 
 /** The screen `name`, opened by class. */

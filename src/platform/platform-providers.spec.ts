@@ -33,6 +33,8 @@ import {
 import { NativeKeyValueStore } from './native/native-key-value-store';
 import { NativeLocationPermission, NativeLocationServices, NativePosition } from './native/native-location';
 import { NativeOtaUpdate } from './native/native-ota-update';
+import { NativePhotoCapture } from './native/native-photo-capture';
+import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
 import { shellPlatform } from './native/native-shell';
 
 type Ctor = abstract new (...args: never[]) => unknown;
@@ -56,6 +58,7 @@ const PORTS: [Ctor, Ctor, Ctor][] = [
   [Telephone, BrowserTelephone, NativeTelephone],
   [NavigationLauncher, BrowserNavigationLauncher, NativeNavigationLauncher],
   [Keyboard, BrowserKeyboard, NativeKeyboard],
+  [PhotoCapture, BrowserPhotoCapture, NativePhotoCapture],
 ];
 
 describe('device ports by platform', () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Gateway } from '../clients/gateway';
 import { MediaUpload } from '../clients/media-upload';
@@ -74,11 +74,10 @@ export function isRegistered(answer: unknown): boolean {
 }
 
 /**
- * One driver's registration, kept for as long as the step-5 screen lives: photos go up first,
- * the record is posted only once every photo it names is stored, and a press after the backend
- * has registered the driver repeats only the region update.
+ * One driver's registration, kept for as long as the step-5 screen lives (made by it, in its
+ * injection context): photos go up first, the record is posted only once every photo it names
+ * is stored, and a press after the backend has registered the driver repeats only the region update.
  */
-@Injectable()
 export class RegistrationSubmission {
   private readonly api = inject(DriverApi);
   private readonly gateway = inject(Gateway);
@@ -119,8 +118,9 @@ export class RegistrationSubmission {
   }
 
   /**
-   * Posts the record. When no usable answer comes, the number is looked up before the driver
-   * is told anything: the backend may have registered the driver and lost only the answer.
+   * Posts the record. Unless the answer is 1, the number is looked up before the driver is told
+   * anything: the backend may have registered the driver and lost the answer, and a browser that
+   * resends a post whose connection dropped gets the refusal of a second registration.
    */
   private async postRecord(record: DriverRegister, mobileNumber: string): Promise<'registered' | 'refused' | 'post-failed'> {
     let answer: unknown;
@@ -129,8 +129,8 @@ export class RegistrationSubmission {
     } catch {
       answer = undefined;
     }
-    if (answer === undefined) return (await this.registeredMeanwhile(mobileNumber)) ? 'registered' : 'post-failed';
-    return isRegistered(answer) ? 'registered' : 'refused';
+    if (isRegistered(answer) || (await this.registeredMeanwhile(mobileNumber))) return 'registered';
+    return answer === undefined ? 'post-failed' : 'refused';
   }
 
   private async registeredMeanwhile(mobileNumber: string): Promise<boolean> {

@@ -29,6 +29,8 @@ import {
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeLocationPermission, NativeLocationServices, NativePosition } from './native-location';
 import { NativeOtaUpdate } from './native-ota-update';
+import { NativePhotoCapture } from './native-photo-capture';
+import { PhotoCapture } from '../photo-capture';
 import { ShellPlatform } from './native-shell';
 
 /**
@@ -53,5 +55,6 @@ export function nativeProviders(shell: ShellPlatform): Provider[] {
     { provide: Telephone, useClass: NativeTelephone },
     { provide: NavigationLauncher, useFactory: () => new NativeNavigationLauncher(shell) },
     { provide: Keyboard, useClass: NativeKeyboard },
+    { provide: PhotoCapture, useClass: NativePhotoCapture },
   ];
 }

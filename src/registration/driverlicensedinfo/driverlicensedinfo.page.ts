@@ -4,16 +4,15 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonInput,
   IonItem,
   IonList,
-  IonModal,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
+import { Keyboard } from '../../platform/keyboard';
 import { textOf } from '../register/register.page';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
@@ -26,20 +25,20 @@ type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo'
 /** Registration step 2: licence and emergency contact. */
 @Component({
   selector: 'page-driverlicensedinfo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonModal, IonDatetime],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './driverlicensedinfo.page.html',
   styleUrl: '../registration-step.scss',
 })
 export class DriverlicensedinfoPage {
   private readonly nav = inject(Nav);
   private readonly toast = inject(RegistrationToast);
+  private readonly keyboard = inject(Keyboard);
 
   /** Hop 1, as step 1 sent it. */
   params?: DriverInfoParams;
   private received?: DriverInfoParams;
 
   protected readonly latestDate = LATEST_EXPIRY_DATE;
-  protected readonly pickingDate = signal(false);
 
   readonly DriverLicense = signal('');
   /** YYYY-MM-DD once picked. */
@@ -47,7 +46,12 @@ export class DriverlicensedinfoPage {
   readonly EmergencyContactName = signal('');
   readonly EmergencyContactNo = signal('');
 
+  constructor() {
+    this.keyboard.disableScroll(true);
+  }
+
   ngOnInit(): void {
+    this.keyboard.disableScroll(true);
     if (this.params) this.received = { ...this.params };
   }
 
@@ -71,10 +75,9 @@ export class DriverlicensedinfoPage {
     this[field].set(textOf(value));
   }
 
-  /** The picker's value as YYYY-MM-DD; a value after the latest date is not taken. */
-  protected chooseDate(value: string | string[] | null | undefined): void {
+  /** The picker's date as YYYY-MM-DD; a cleared picker, or a date after the latest one, leaves none. */
+  protected chooseDate(value: string | number | null | undefined): void {
     const date = typeof value === 'string' ? value.slice(0, 10) : '';
-    if (/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE) this.ExpDate.set(date);
-    this.pickingDate.set(false);
+    this.ExpDate.set(/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE ? date : '');
   }
 }

@@ -75,6 +75,11 @@ describe('RegisterPage', () => {
     expect(fakes.nav.calls.map((c) => c.target)).toEqual(['DriverlicensedinfoPage']);
   });
 
+  it('asks the keyboard not to scroll the view, on creation and again once loaded', () => {
+    page.ngOnInit();
+    expect(fakes.keyboard.calls).toEqual([true, true]);
+  });
+
   it('with every field empty still asks about the number, then asks for the blanks', async () => {
     await proceed();
     expect(toasts()).toEqual(['Please fill in the blanks']);

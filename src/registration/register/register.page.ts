@@ -8,13 +8,15 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// imported one by one so these heavy parts load with this screen only
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
 import { BrandedOverlay } from '../../lib/branded-overlay';
+import { Keyboard } from '../../platform/keyboard';
 import { RegistrationLookups } from '../registration-lookups';
 import { DriverInfoParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
@@ -44,6 +46,7 @@ export class RegisterPage {
   private readonly overlays = inject(BrandedOverlay);
   private readonly lookups = inject(RegistrationLookups);
   private readonly toast = inject(RegistrationToast);
+  private readonly keyboard = inject(Keyboard);
 
   protected readonly regions = REGIONS;
 
@@ -58,6 +61,14 @@ export class RegisterPage {
   readonly GCashNo = signal<string | undefined>(undefined);
 
   private checking = false;
+
+  constructor() {
+    this.keyboard.disableScroll(true);
+  }
+
+  ngOnInit(): void {
+    this.keyboard.disableScroll(true);
+  }
 
   /** "Proceed": both look-ups, then the field checks in order; one message at most. */
   async checkMobileNumber(): Promise<void> {

@@ -3,7 +3,6 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -13,6 +12,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// imported one by one so these heavy parts load with this screen only
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
@@ -41,7 +42,6 @@ export const SUBMISSION_MESSAGES: Readonly<Record<Exclude<SubmissionOutcome, 'do
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonIcon, IonCheckbox, IonButton,
     LegalDocumentsComponent,
   ],
-  providers: [RegistrationSubmission],
   templateUrl: './registerterms.page.html',
   styleUrls: ['../registration-step.scss', './registerterms.page.scss'],
 })
@@ -50,7 +50,8 @@ export class RegistertermsPage {
   private readonly overlays = inject(BrandedOverlay);
   private readonly toast = inject(RegistrationToast);
   private readonly systemAlert = inject(SystemAlert);
-  private readonly submission = inject(RegistrationSubmission);
+  /** This screen's own: a new screen starts a new registration. */
+  private readonly submission = new RegistrationSubmission();
 
   /** Hop 4, as step 4 sent it. */
   params?: RegistrationNavParams;

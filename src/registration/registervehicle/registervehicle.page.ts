@@ -8,11 +8,12 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// imported one by one so these heavy parts load with this screen only
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
 import { textOf } from '../register/register.page';
 import { LicenseParams, VehicleParams, isFilled, isLongerThan } from '../registration-nav-params';
