@@ -5,6 +5,9 @@ test.describe('start-up', () => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Or create an account' })).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    // a browser has no update service: no update spinner once the start-up checks have run
+    await page.waitForTimeout(2500);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('create an account with the current version shows no update alert', async ({ page }) => {

@@ -1,6 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { basename, extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -148,13 +150,109 @@ export function pathOf(request: FastifyRequest): string {
   return new URL(request.url, 'http://sandbox').pathname;
 }
 
-/** The built app: files as they are, index.html for client-side routes. */
+/** Text files worth compressing, as a host would. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
+const MIN_COMPRESS_BYTES = 1024;
+/** Names the build gives a content hash: `main-ABCD1234.js`, `chunk-…`, `styles-…`, `media/x-…`. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const LONG_LIVED = 'public, max-age=31536000, immutable';
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encoding to answer with: brotli when the client takes it, else gzip, else none. */
+export function pickEncoding(acceptEncoding: string | string[] | undefined): ContentEncoding | undefined {
+  const text = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const taken = new Set<string>();
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q !== undefined && Number(q.slice(2)) === 0)) taken.add(name.trim());
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip') || taken.has('*')) return 'gzip';
+  return undefined;
+}
+
+/** Caching of a built-app file: hashed names for a year, index.html never, the rest revalidated. */
+export function cacheControlFor(filePath: string): string {
+  const name = basename(filePath);
+  if (name === 'index.html') return 'no-store';
+  return HASHED_NAME.test(name) ? LONG_LIVED : 'no-cache';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+/** Compressed bodies by file, encoding and version, made once per process. */
+const compressedBodies = new Map<string, Promise<Buffer>>();
+
+function compressedBody(target: string, info: Stats, encoding: ContentEncoding): Promise<Buffer> {
+  const key = `${encoding}:${info.mtimeMs}:${info.size}:${target}`;
+  let body = compressedBodies.get(key);
+  if (!body) {
+    body = readFile(target).then((bytes) =>
+      encoding === 'br'
+        ? brotli(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+        : gzipped(bytes),
+    );
+    body.catch(() => compressedBodies.delete(key));
+    compressedBodies.set(key, body);
+  }
+  return body;
+}
+
+function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const fields = typeof current === 'string' && current !== '' ? current.split(',').map((f) => f.trim()) : [];
+  if (!fields.includes(field)) fields.push(field);
+  reply.header('vary', fields.join(', '));
+}
+
+async function fileStats(path: string): Promise<Stats | undefined> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends one file of the built app as a host would: compressed text, cache headers, 304 on a match. */
+async function sendBuiltFile(target: string, info: Stats, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const cacheControl = cacheControlFor(target);
+  reply.type(contentTypeFor(target)).header('cache-control', cacheControl);
+  if (cacheControl !== 'no-store') {
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    reply.header('etag', etag).header('last-modified', info.mtime.toUTCString());
+    if (request.headers['if-none-match'] === etag) {
+      await reply.code(304).send();
+      return;
+    }
+  }
+  const extension = extname(target).toLowerCase();
+  if (!COMPRESSIBLE.has(extension)) {
+    await reply.send(createReadStream(target));
+    return;
+  }
+  addVary(reply, 'Accept-Encoding');
+  const encoding = info.size >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : undefined;
+  if (!encoding) {
+    await reply.send(await readFile(target));
+    return;
+  }
+  const body = await compressedBody(target, info, encoding);
+  await reply.header('content-encoding', encoding).send(body);
+}
+
+/** The built app: its files as a host serves them, index.html for client-side routes. */
 export async function sendAppFile(appDir: string, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const path = pathOf(request);
-  if (await sendFileFrom(appDir, path, reply)) return;
+  const target = resolveInside(appDir, path);
+  const info = target === undefined ? undefined : await fileStats(target);
+  if (target !== undefined && info) return sendBuiltFile(target, info, request, reply);
   if (!looksLikeFile(path)) {
-    reply.header('cache-control', 'no-cache');
-    if (await sendFileFrom(appDir, '/index.html', reply)) return;
+    const index = resolveInside(appDir, '/index.html');
+    const indexInfo = index === undefined ? undefined : await fileStats(index);
+    if (index !== undefined && indexInfo) return sendBuiltFile(index, indexInfo, request, reply);
     await reply.code(404).type('text/plain').send(`The app is not built (no index.html in ${appDir}).`);
     return;
   }

@@ -1,5 +1,7 @@
 import { Component, Type, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../session/login/login.page';
 import { KeepAwake } from '../platform/keep-awake';
 import { SplashScreen } from '../platform/splash-screen';
@@ -8,6 +10,7 @@ import { Nav } from './nav/nav';
 import { NavHostDirective, StackNav } from './nav/nav-host.directive';
 import { OtaSync } from './startup/ota-sync';
 import { StoreVersionGate } from './startup/store-version-gate';
+import { whenIdle } from './startup/when-idle';
 
 /** The root component: owns the root stack and runs the start-up. */
 @Component({
@@ -39,12 +42,16 @@ export class MyApp {
   private runReadySteps(): void {
     void this.keepAwakePort.keepAwake();
     this.rootPage = LoginPage;
-    void this.root().setRoot(this.rootPage);
+    const shown = this.root().setRoot(this.rootPage).catch(() => false);
     this.statusBar.styleDefault();
     this.splash.hide();
-    this.checkCodePush();
-    this.splash.hide();
-    this.checkallversion();
+    // the background checks (and the realtime connection with them) start once the
+    // start screen is up and drawn, so it never waits for them
+    void shown.then(() => whenIdle()).then(() => {
+      this.checkCodePush();
+      this.splash.hide();
+      this.checkallversion();
+    });
   }
 
   checkCodePush(): void {

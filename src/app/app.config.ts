@@ -7,7 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
@@ -19,7 +19,10 @@ import { ScreenRegistry } from './screens';
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
 
-/** `devicePorts`: the device ports for the platform the app runs on. */
+/**
+ * The root providers; `devicePorts`: the device ports for the platform the app runs on.
+ * The realtime connection opens with its first listener, after the start screen.
+ */
 export function appConfig(settings: AppSettings, devicePorts: Provider[]): ApplicationConfig {
   return {
     providers: [
@@ -32,11 +35,6 @@ export function appConfig(settings: AppSettings, devicePorts: Provider[]): Appli
       FirebaseRealtimeDatabase,
       { provide: RealtimeDatabase, useExisting: FirebaseRealtimeDatabase },
       ...devicePorts,
-      // one realtime connection for the run, opened right after the first render
-      provideEnvironmentInitializer(() => {
-        const db = inject(FirebaseRealtimeDatabase);
-        setTimeout(() => void db.connect().catch(() => undefined), 0);
-      }),
       // journeys only: the sandbox serves `testHooks` when started for tests
       provideEnvironmentInitializer(() => {
         if (settings.testHooks !== true) return;

@@ -251,5 +251,21 @@ describe('start-up routing', () => {
       expect(fakes.alerts.up()).toHaveLength(1);
       expect(gateAlerts()).toHaveLength(2);
     });
+
+    it('a gate alert of the routing dismissed before the entry check answers is not shown a second time', async () => {
+      const below = [{ TotalWallet: 1, MinimumWallet: 150 }];
+      const first = routing.checkcurrentDelivery(host);
+      const entry = routing.checkWalletOnEntry(fakes.nav);
+      await flush();
+      http.expectOne(MODE_800).flush([]);
+      const [routingRead, entryRead] = http.match(WALLET);
+      routingRead.flush(below);
+      await first;
+      await flush();
+      await gateAlerts()[0].press('Ok');
+      entryRead.flush(below);
+      await entry;
+      expect(gateAlerts()).toHaveLength(1);
+    });
   });
 });

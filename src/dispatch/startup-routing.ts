@@ -37,6 +37,8 @@ export class StartupRouting {
   private readonly alerts = inject(AlertController);
   /** Each Home tab screen's routing (by its stack), answering whether it reopened a trip. */
   private readonly routings = new WeakMap<Nav, Promise<boolean>>();
+  /** Stacks whose routing showed the gate: the entry check of that same showing shows no second one. */
+  private readonly gatedByRouting = new WeakSet<Nav>();
 
   /**
    * `checkcurrentDelivery`: once per Home tab screen. A Deliver Now trip in progress comes first:
@@ -70,6 +72,7 @@ export class StartupRouting {
       const minimum = integerPart(wallet.value?.MinimumWallet);
       host.setWallet(total, minimum);
       if (!passesWalletGate(total, minimum)) {
+        this.gatedByRouting.add(host.nav);
         void this.gateAlert.show(host.nav);
         // an accepted Scheduled booking is the driver's own trip: still watched
         if (first) host.scheduledDeliverycheck();
@@ -110,6 +113,7 @@ export class StartupRouting {
     try {
       const record = await this.wallet.read(this.global.gDriversKey);
       if (await this.routings.get(nav)) return;
+      if (this.gatedByRouting.delete(nav)) return;
       if (isBelowWalletFloor(integerPart(record?.TotalWallet), integerPart(record?.MinimumWallet))) {
         await this.gateAlert.show(nav);
       }

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 /** Keeps the app's timers running in the background; reports each activation. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserBackgroundMode() })
 export abstract class BackgroundMode {
   abstract enable(): void;
   abstract disable(): void;

@@ -10,6 +10,7 @@ export interface SavedCredentials {
  * The platform's protected credential store. An item read back may lack the
  * password where the platform has nowhere safe to keep it.
  */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserCredentialStore() })
 export abstract class CredentialStore {
   /** The saved item; null when there is none. Rejects when it cannot be read. */
   abstract get(key: string): Promise<Partial<SavedCredentials> | null>;

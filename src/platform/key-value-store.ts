@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The phone's key-value storage (values kept as JSON). */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserKeyValueStore() })
 export abstract class KeyValueStore {
   abstract get<T = unknown>(key: string): Promise<T | null>;
   abstract set(key: string, value: unknown): Promise<void>;

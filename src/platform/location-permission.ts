@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { browserGeolocationAllowed } from './browser-geolocation';
 
 /** Whether the app may use the position, and the way to the app's own settings page. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserLocationPermission() })
 export abstract class LocationPermission {
   abstract isAuthorized(): Promise<boolean>;
   abstract openAppSettings(): void;

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { browserGeolocationAllowed } from './browser-geolocation';
 
 /** Whether GPS (location services) is on, and the way to its settings. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserLocationServices() })
 export abstract class LocationServices {
   abstract isEnabled(): Promise<boolean>;
   abstract openSettings(): void;

@@ -30,6 +30,7 @@ export interface RouteRequest {
 }
 
 /** The maps service: driving routes, reverse geocoding and a road map drawn into the screen. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserMaps() })
 export abstract class Maps {
   abstract route(request: RouteRequest): Promise<MapsRoute>;
   abstract reverseGeocode(position: MapsPosition): Promise<MapsAddress>;

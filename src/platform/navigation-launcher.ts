@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** Opens a turn-by-turn navigation app heading to a destination. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserNavigationLauncher() })
 export abstract class NavigationLauncher {
   abstract navigate(latitude: number, longitude: number): void;
 }

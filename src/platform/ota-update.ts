@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { EMPTY, Observable } from 'rxjs';
 
 /** Statuses an over-the-air sync reports, in the order they happen. */
 export type OtaSyncStatus =
@@ -27,10 +27,13 @@ export abstract class OtaUpdate {
   abstract sync(options: OtaSyncOptions): Observable<OtaSyncStatus>;
 }
 
-/** The browser always runs the content it was served: it is up to date. */
+/**
+ * A browser has no over-the-air service: it always runs the content it was served,
+ * so a sync reports no status at all (and the start shows no update overlay).
+ */
 @Injectable()
 export class BrowserOtaUpdate extends OtaUpdate {
   override sync(_options: OtaSyncOptions): Observable<OtaSyncStatus> {
-    return of<OtaSyncStatus>('UP_TO_DATE');
+    return EMPTY;
   }
 }

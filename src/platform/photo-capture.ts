@@ -22,6 +22,7 @@ export class PhotoCancelled extends Error {
 }
 
 /** The camera and the photo library. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPhotoCapture() })
 export abstract class PhotoCapture {
   /** The base64 text of one JPEG picture; rejects when the driver backs out or the device refuses. */
   abstract capture(request: PhotoRequest): Promise<string>;

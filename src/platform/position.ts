@@ -6,6 +6,7 @@ export interface DevicePosition {
 }
 
 /** The phone's current position. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserPosition() })
 export abstract class Position {
   /** Rejects when no position comes within `timeoutMs` or permission is refused. */
   abstract current(timeoutMs: number): Promise<DevicePosition>;

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The phone's dialer and SMS app, reached through `tel:` and `sms:` addresses. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserTelephone() })
 export abstract class Telephone {
   /** Hands the address to the app that opens it; one that cannot be opened shows nothing. */
   abstract open(address: string): void;

@@ -41,6 +41,7 @@ import { FakePhotoCapture } from '../platform/testing/fake-photo-capture';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { AppSettings } from '../settings/app-settings';
 import { APP_SETTINGS } from '../settings/settings-token';
+import { LazyOverlays } from '../lib/lazy-overlays';
 import { FakeNav } from './fake-nav';
 import { FakeAlertController, FakeLoadingController, FakeToastController } from './fake-overlays';
 import { FakeRealtimeDatabase } from './fake-realtime-database';
@@ -102,6 +103,7 @@ export class Fakes {
       { provide: Nav, useValue: this.nav },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loading },
+      { provide: LazyOverlays, useValue: { alerts: async () => this.alerts, loading: async () => this.loading } },
       { provide: ToastController, useValue: this.toasts },
       { provide: MenuController, useValue: this.menu },
       { provide: RealtimeDatabase, useValue: this.db },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { OtaSyncStatus } from '../../platform/ota-update';
+import { BrowserOtaUpdate, OtaSyncStatus, OtaUpdate } from '../../platform/ota-update';
 import { Fakes, flush } from '../../testing/test-providers';
 import { OtaSync } from './ota-sync';
 
@@ -46,6 +46,15 @@ describe('over-the-air sync', () => {
     fakes.ota.statuses.next('ERROR');
     await flush();
     expect(fakes.systemAlert.shown).toEqual(['Error Please try again']);
+  });
+
+  it('in a browser there is no update service: no status, so no overlay and no alert', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), { provide: OtaUpdate, useClass: BrowserOtaUpdate }] });
+    TestBed.inject(OtaSync).checkCodePush();
+    await flush();
+    expect(fakes.loading.made).toHaveLength(0);
+    expect(fakes.systemAlert.shown).toEqual([]);
   });
 
   it('writes a failed status stream to the console only', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { OtaSyncStatus, OtaUpdate } from '../../platform/ota-update';
 import { SplashScreen } from '../../platform/splash-screen';
@@ -17,7 +17,7 @@ const STATUS_TEXTS: Partial<Record<OtaSyncStatus, string>> = {
 @Injectable({ providedIn: 'root' })
 export class OtaSync {
   private readonly ota = inject(OtaUpdate);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly splash = inject(SplashScreen);
   private readonly systemAlert = inject(SystemAlert);
   private readonly settings = inject(APP_SETTINGS).codePush;
@@ -40,7 +40,8 @@ export class OtaSync {
 
   private async showStatus(status: OtaSyncStatus): Promise<void> {
     console.log('Update status', status);
-    const overlay = await this.loading.create(bubblesLoading(STATUS_TEXTS[status], STATUS_OVERLAY_MS));
+    const loading = await this.overlays.loading();
+    const overlay = await loading.create(bubblesLoading(STATUS_TEXTS[status], STATUS_OVERLAY_MS));
     await overlay.present();
     if (status === 'UP_TO_DATE' || status === 'UPDATE_INSTALLED') this.splash.hide();
     if (status === 'ERROR') this.systemAlert.show('Error Please try again');

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { Fakes, flush } from '../../testing/test-providers';
 import { StoreVersionGate, isVersionAccepted } from './store-version-gate';
 
@@ -65,6 +66,19 @@ describe('store-version gate', () => {
       await fakes.alerts.up()[0].press('Update');
       expect(fakes.store.opened).toEqual(['my.kordlin.rezidivira']);
       expect(fakes.store.quits).toBe(1);
+      expect(fakes.alerts.up()).toHaveLength(1);
+    });
+
+    it('an alert that could not be loaded is tried again at the next rejecting list', async () => {
+      const lazy = TestBed.inject(LazyOverlays);
+      vi.spyOn(lazy, 'alerts').mockRejectedValueOnce(new Error('chunk failed'));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      gate.checkallversion();
+      await flush(10);
+      expect(gate.isShowingAlert()).toBe(false);
+      expect(warn).toHaveBeenCalled();
+      fakes.db.serverSet(path, { 0: '1.0.49' });
+      await flush(10);
       expect(fakes.alerts.up()).toHaveLength(1);
     });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { sameVersion } from '../../lib/same-value';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
@@ -33,7 +33,7 @@ export function isVersionAccepted(installed: string, list: unknown): boolean {
 export class StoreVersionGate {
   private readonly db = inject(RealtimeDatabase);
   private readonly appInfo = inject(AppInfo);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly store = inject(StoreListing);
   private readonly listingId = inject(APP_SETTINGS).store.gateListingId;
   private gateAlert?: Promise<HTMLIonAlertElement>;
@@ -62,34 +62,42 @@ export class StoreVersionGate {
 
   private showAlert(): void {
     if (this.gateAlert) return;
-    this.gateAlert = this.alerts
-      .create({
-        cssClass: 'loginCss',
-        header: 'Update Driver App',
-        message: 'Your App needs to be updated to continue',
-        backdropDismiss: false,
-        buttons: [
-          {
-            text: 'Update',
-            handler: () => {
-              this.store.open(this.listingId);
-              this.store.quit();
-              return false;
-            },
+    const pending = this.presentAlert();
+    this.gateAlert = pending;
+    // an alert that could not be shown leaves the gate free for the next delivery
+    pending.catch((error: unknown) => {
+      console.warn('Gate alert failed', error);
+      if (this.gateAlert === pending) this.gateAlert = undefined;
+    });
+  }
+
+  private async presentAlert(): Promise<HTMLIonAlertElement> {
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
+      cssClass: 'loginCss',
+      header: 'Update Driver App',
+      message: 'Your App needs to be updated to continue',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Update',
+          handler: () => {
+            this.store.open(this.listingId);
+            this.store.quit();
+            return false;
           },
-        ],
-      })
-      .then(async (alert) => {
-        await alert.present();
-        return alert;
-      });
+        },
+      ],
+    });
+    await alert.present();
+    return alert;
   }
 
   private async dismissAlert(): Promise<void> {
     const pending = this.gateAlert;
     if (!pending) return;
     this.gateAlert = undefined;
-    const alert = await pending;
-    await alert.dismiss();
+    const alert = await pending.catch(() => undefined);
+    await alert?.dismiss();
   }
 }

@@ -1,15 +1,22 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, IonButton, IonContent, LoadingController, MenuController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { DriverApi } from '../../clients/driver-api';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
+import { withTimeout } from '../../lib/with-timeout';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
-import { DriverApi } from '../../clients/driver-api';
 import { signupVersionRow } from '../signup-version';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
+
+/** A version check with no answer by then gives up, so its overlay never stays. */
+export const VERSION_CHECK_TIMEOUT_MS = 20_000;
 
 /** The start screen: sign in, or create an account after the version check. */
 @Component({
@@ -21,8 +28,7 @@ import { APP_SETTINGS } from '../../settings/settings-token';
 export class LoginPage {
   private readonly nav = inject(Nav);
   private readonly menu = inject(MenuController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly driverApi = inject(DriverApi);
   private readonly appInfo = inject(AppInfo);
   private readonly store = inject(StoreListing);
@@ -43,10 +49,11 @@ export class LoginPage {
   }
 
   async goToSignup(): Promise<void> {
-    const overlay = await this.loading.create(bubblesLoading('Checking App Version'));
+    const loading = await this.overlays.loading();
+    const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const row = await signupVersionRow(this.driverApi, this.appInfo.platform());
+      const row = await withTimeout(signupVersionRow(this.driverApi, this.appInfo.platform()), VERSION_CHECK_TIMEOUT_MS);
       if (!row) return;
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();
@@ -60,7 +67,8 @@ export class LoginPage {
   }
 
   async updateApp(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       cssClass: 'loginCss',
       header: 'Update Driver App',
       message: 'Your App needs to be updated to continue',
