@@ -19,6 +19,7 @@ import { gatewayRoutes } from './routes/gateway.js';
 import { legacyRoutes } from './routes/legacy.js';
 import { leftoverControls, leftoverRoutes } from './routes/leftovers.js';
 import { mediaRoutes } from './routes/media.js';
+import { profileRoutes } from './routes/profile.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -78,6 +79,7 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
+  app.register(profileRoutes, context);
   app.register(walletRoutes, context);
   app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);

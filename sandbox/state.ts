@@ -17,9 +17,16 @@ export interface DriverRecord {
   PlateNumber: string;
   Region: string;
   DateRegistered: string;
+  /** Set once the driver replaces the profile picture. */
+  PictureURL?: string;
+  /** Stored photo paths the driver has replaced, by profile field. */
+  documentPaths?: Partial<Record<ProfileDocumentField, string>>;
   /** What a driver registered through the app sent, every value as text, the password left out. */
   Registration?: Record<string, string>;
 }
+
+/** The profile fields that hold a document's stored photo path. */
+export type ProfileDocumentField = 'DriversLicense' | 'NBIClearance' | 'ORCR' | 'FrontCar' | 'SideCar' | 'RearCar';
 
 /** A booking row; later endpoints extend this as they need. */
 export interface BookingRecord {

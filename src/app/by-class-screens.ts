@@ -33,6 +33,8 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   LogoutPage: () => import('../session/logout/logout.page').then((m) => m.LogoutPage),
   FaresPage: () => import('../session/fares/fares.page').then((m) => m.FaresPage),
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
+  ProfilePage: () => import('../registration/profile/profile.page').then((m) => m.ProfilePage),
+  MyratingPage: () => import('../registration/myrating/myrating.page').then((m) => m.MyratingPage),
   RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
   // starter screens and the waiver modal
   SettingsPage: () => import('../session/settings/settings.page').then((m) => m.SettingsPage),

@@ -1,13 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ClassScreenName, classScreen } from './by-class-screens';
-import { BY_CLASS_ONLY, SCREEN_IDS, ScreenId, ScreenRegistry } from './screens';
-
-/** Screens of other issues not merged yet: empty this list once every screen branch has landed. */
-const NOT_YET_BUILT: ReadonlySet<string> = new Set<string>([
-  // registration profiles
-  'Profile2Page', 'MydocumentsPage', 'Mydocuments2Page', 'ProfilePage', 'MyratingPage',
-]);
+import { BY_CLASS_ONLY, SCREEN_IDS, ScreenRegistry } from './screens';
 
 /** Every screen the app creates by class: the module's own screens, the waiver modal and the address search. */
 const CLASS_SCREENS: readonly ClassScreenName[] = [
@@ -38,7 +32,7 @@ describe('the whole registry', () => {
     expect(BY_CLASS_ONLY.size).toBe(9);
   });
 
-  it.each(BY_ID.filter((id) => !NOT_YET_BUILT.has(id)))('the id %s opens its screen', async (id) => {
+  it.each(BY_ID)('the id %s opens its screen', async (id) => {
     expect(nameOf(await registry.resolve(id))).toBe(id);
   });
 
@@ -49,14 +43,7 @@ describe('the whole registry', () => {
     },
   );
 
-  it.each(CLASS_SCREENS.filter((name) => !NOT_YET_BUILT.has(name)))('%s opens by class', async (name) => {
+  it.each(CLASS_SCREENS)('%s opens by class', async (name) => {
     expect(nameOf(await classScreen(name).byClass())).toBe(name);
-  });
-
-  it('lists only screens that are still to come as not built', async () => {
-    const missing: string[] = [];
-    for (const id of BY_ID) if ((await registry.resolve(id as ScreenId)) === null) missing.push(id);
-    for (const name of CLASS_SCREENS) if ((await classScreen(name).byClass()) === null) missing.push(name);
-    expect(missing.filter((name) => !NOT_YET_BUILT.has(name))).toEqual([]);
   });
 });
