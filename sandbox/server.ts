@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
@@ -73,7 +74,9 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(driverApiRoutes, { prefix: '/driverapi', ...context });
   app.register(backendRoutes, { prefix: '/backend', ...context });
   app.register(gatewayRoutes, { prefix: '/gateway', ...context });
-  app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR), { prefix: '/media', ...context });
+  // with a data folder, uploaded photos are kept beside the records that name them
+  const uploadDir = options.dataDir === undefined ? undefined : join(options.dataDir, 'uploads');
+  app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR, uploadDir), { prefix: '/media', ...context });
   app.register(signInRoutes, context);
   app.register(dispatchRoutes, context);
   app.register(acceptanceRoutes, context);
