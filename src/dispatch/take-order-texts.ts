@@ -23,3 +23,28 @@ export function oopsAlert(message: string) {
     buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
   };
 }
+
+/** The confirmation before a run goes on; "Yes" goes on. */
+export function confirmationAlert(stops: TakeOrderStops) {
+  return {
+    header: 'Are you sure with this order?',
+    message: confirmationMessage(stops),
+    cssClass: 'takeorder',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'Yes', cssClass: 'buttonCss' },
+      { text: 'No', cssClass: 'buttonCss', role: 'cancel' },
+    ],
+  };
+}
+
+/** The cancel check's alert for a cancelled (or expired) booking. */
+export function cancelledAlert(message: string) {
+  return {
+    header: 'Accept Delivery?',
+    message,
+    cssClass: 'alertCancel',
+    backdropDismiss: false,
+    buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
+  };
+}
