@@ -14,9 +14,10 @@ export function confirmationMessage(host: TakeOrderStops): string {
   return lines.filter((line) => line !== '').join('\n\n');
 }
 
-export function oopsAlert(message: string) {
+/** A one-button alert in the cancel style. */
+function cancelStyleAlert(header: string, message: string) {
   return {
-    header: 'OOPS',
+    header,
     message,
     cssClass: 'alertCancel',
     backdropDismiss: false,
@@ -24,7 +25,11 @@ export function oopsAlert(message: string) {
   };
 }
 
-/** The confirmation before a run goes on; "Yes" goes on. */
+export function oopsAlert(message: string) {
+  return cancelStyleAlert('OOPS', message);
+}
+
+/** The confirmation that starts a run; only "Yes" goes on. */
 export function confirmationAlert(stops: TakeOrderStops) {
   return {
     header: 'Are you sure with this order?',
@@ -40,11 +45,5 @@ export function confirmationAlert(stops: TakeOrderStops) {
 
 /** The cancel check's alert for a cancelled (or expired) booking. */
 export function cancelledAlert(message: string) {
-  return {
-    header: 'Accept Delivery?',
-    message,
-    cssClass: 'alertCancel',
-    backdropDismiss: false,
-    buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-  };
+  return cancelStyleAlert('Accept Delivery?', message);
 }
