@@ -75,6 +75,20 @@ describe('data folder', () => {
     expect(((await details.json()) as { status: number }).status).toBe(9);
   });
 
+  it('a restart keeps uploaded photos: the stored paths still show them', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const first = await start();
+    const form = new FormData();
+    form.append('photo', new File([jpeg], 'NBI_123456789012345678901234.jpg', { type: 'image/jpeg' }));
+    expect((await fetch(`${first.url}/media/api/upload/uploadfoto.php`, { method: 'POST', body: form })).status).toBe(200);
+    await stop(first);
+
+    const second = await start();
+    const shown = await fetch(`${second.url}/media/trelvo/uploads/documentchecklists/NBI_123456789012345678901234.jpg`);
+    expect(shown.status).toBe(200);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(jpeg);
+  });
+
   it('saves while running, not only at a clean stop', async () => {
     const sandbox = await start();
     sandbox.db.set('written/while/running', 'yes');

@@ -33,6 +33,7 @@ const FAMILIES: Record<string, Route[]> = {
     ['POST', '/driverapi/dev/driverscurrenttranslog'],
     ['POST', '/driverapi/dev/driverremovetemplog'],
     ['GET', '/driverapi/dev/ratingsavg'],
+    ['POST', '/driverapi/dev/driverdocuments'],
     ['GET', '/driverapi/older/DeliveryItem/deliveryselectitem'],
   ],
   backend: [

@@ -96,6 +96,7 @@ export function seedState(appVersion: string): SandboxState {
     wallet: demoWallets(),
     cashouts: [],
     ratings: [],
+    deliveryPhotos: [],
     sessions: [],
     tokens: [],
     legacyTransLogs: [],

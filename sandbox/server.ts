@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
@@ -17,7 +18,9 @@ import { dispatchRoutes } from './routes/dispatch.js';
 import { driverApiRoutes } from './routes/driver-api.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { legacyRoutes } from './routes/legacy.js';
+import { leftoverControls, leftoverRoutes } from './routes/leftovers.js';
 import { mediaRoutes } from './routes/media.js';
+import { profileRoutes } from './routes/profile.js';
 import { orderRoutes } from './routes/orders.js';
 import { ratingControls, ratingRoutes } from './routes/ratings.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -71,20 +74,25 @@ function registerServices(app: FastifyInstance, context: SandboxContext, options
   app.register(driverApiRoutes, { prefix: '/driverapi', ...context });
   app.register(backendRoutes, { prefix: '/backend', ...context });
   app.register(gatewayRoutes, { prefix: '/gateway', ...context });
-  app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR), { prefix: '/media', ...context });
+  // with a data folder, uploaded photos are kept beside the records that name them
+  const uploadDir = options.dataDir === undefined ? undefined : join(options.dataDir, 'uploads');
+  app.register(mediaRoutes(options.mediaDir ?? DEFAULT_MEDIA_DIR, uploadDir), { prefix: '/media', ...context });
   app.register(signInRoutes, context);
   app.register(dispatchRoutes, context);
   app.register(acceptanceRoutes, context);
   app.register(tripRoutes, context);
   app.register(ratingRoutes, context);
+  app.register(profileRoutes, context);
   app.register(walletRoutes, context);
   app.register(registrationRoutes, context);
   app.register(legacyRoutes, context);
+  app.register(leftoverRoutes, context);
   app.register(orderRoutes, context);
   if (options.test) app.register(controlRoutes, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(tripControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(ratingControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(customerCancelControls, { prefix: CONTROL_PREFIX, ...context });
+  if (options.test) app.register(leftoverControls, { prefix: CONTROL_PREFIX, ...context });
   if (options.test) app.register(walletControls, { prefix: CONTROL_PREFIX, ...context });
 }
 

@@ -23,6 +23,9 @@ export interface AppSettings {
   helpdesk: { mobileNumbers: { number: string; network: string }[]; landline: string };
   mapsKey: string;
   registrationLinks: { orientation: string; activation: string };
+  testApiStage?: string;
+  mailUtility?: { address: string; recipient: string };
+  operationsAccount?: { email: string; password: string };
 }
 
 export const FIREBASE_NAMESPACE = 'driverapp-sandbox';
@@ -76,5 +79,9 @@ export function buildSettings(baseUrl: string, env: NodeJS.ProcessEnv = process.
     },
     mapsKey: MAPS_KEY,
     registrationLinks: { orientation: 'https://short.sandbox.local/kd-orientation', activation: 'https://short.sandbox.local/kd-activation' },
+    // the starter screens' test stage, the mail utility and the operations account ship empty
+    testApiStage: '',
+    mailUtility: { address: '', recipient: '' },
+    operationsAccount: { email: '', password: '' },
   };
 }

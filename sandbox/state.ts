@@ -17,9 +17,16 @@ export interface DriverRecord {
   PlateNumber: string;
   Region: string;
   DateRegistered: string;
+  /** Set once the driver replaces the profile picture. */
+  PictureURL?: string;
+  /** Stored photo paths the driver has replaced, by profile field. */
+  documentPaths?: Partial<Record<ProfileDocumentField, string>>;
   /** What a driver registered through the app sent, every value as text, the password left out. */
   Registration?: Record<string, string>;
 }
+
+/** The profile fields that hold a document's stored photo path. */
+export type ProfileDocumentField = 'DriversLicense' | 'NBIClearance' | 'ORCR' | 'FrontCar' | 'SideCar' | 'RearCar';
 
 /** A booking row; later endpoints extend this as they need. */
 export interface BookingRecord {
@@ -50,6 +57,8 @@ export interface SandboxState {
   cashouts: CashOutRecord[];
   /** Customer ratings posted by drivers, oldest first. */
   ratings: CustomerRatingRecord[];
+  /** Proofs filed through the delivery-photo table, oldest first. */
+  deliveryPhotos: DeliveryPhotoRecord[];
   /** `DriverSessions` records posted at sign-in, oldest first. */
   sessions: DriverSessionRecord[];
   /** Bearer tokens the backend issued; they stay valid across a reset. */
@@ -89,6 +98,18 @@ export interface CustomerRatingRecord {
   Remarks: string;
   /** The completed trip it rates; one rating per trip. */
   DeliveryID: number;
+  DateCreated: string;
+}
+
+/** One delivery-photo record as filed; every value as the driver sent it. */
+export interface DeliveryPhotoRecord {
+  DeliveryID: string;
+  DriversKey: string;
+  CustomersKey: string;
+  ColumnName: string;
+  Value: string;
+  ColumnName2: string;
+  Value2: string;
   DateCreated: string;
 }
 

@@ -65,6 +65,11 @@ export function deliveryItemRow(state: SandboxState, booking: Delivery): Record<
     InsulatedBox: d.insulatedBox,
     TotalPay: d.totalPay,
     Commision: d.commission,
+    CustomersKey: d.customersKey,
+    StandardRate: d.standardRate,
+    SHelpRate: d.driverCarries,
+    XHelpRate: d.additionalAssistant,
+    XSpaceRate: d.mvxs,
   };
   for (let i = 0; i < 5; i++) {
     row[`Stop${i + 1}`] = stops[i]?.stop ?? '';

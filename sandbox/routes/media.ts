@@ -10,6 +10,7 @@ export const MEDIA_FOLDERS = ['trelvo', 'static'] as const;
 /** Upload scripts and the folder (under trelvo/) where each stores what it receives. */
 export const UPLOAD_SCRIPTS: Readonly<Record<string, string>> = {
   'uploadfoto.php': 'uploads/documentchecklists',
+  'uploaddeliveryphoto.php': 'uploads/deliveryphotos',
 };
 
 const JPEG_START = [0xff, 0xd8, 0xff];

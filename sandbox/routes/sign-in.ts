@@ -5,6 +5,7 @@ import { bodyOf, objectBody, text } from '../input.js';
 import { SERVICE_ACCOUNT_USERNAME, servicePassword } from '../settings.js';
 import type { DriverRecord, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
+import { profilePhotos } from './profile.js';
 
 /**
  * Sign-in, driver record, sessions, profile and password, across the three systems that
@@ -17,9 +18,7 @@ const DRIVER_API = '/driverapi/dev';
 
 /** What the profile table holds beyond the driver row. */
 function profileRow(driver: DriverRecord): Record<string, string | number> {
-  const placeholder = '/uploads/documentchecklists/Question.png';
   return {
-    PictureURL: `/uploads/profilepictures/${driver.DriversKey.slice(0, 8)}.jpg`,
     FirstName: driver.FirstName,
     LastName: driver.LastName,
     MobileNumber: driver.MobileNumber,
@@ -35,18 +34,7 @@ function profileRow(driver: DriverRecord): Record<string, string | number> {
     EmergencyContactPerson: 'Sample Contact',
     EmergencyContactNo: '09170009999',
     DriverStatusID: driver.Approved === 1 ? 1 : 2,
-    DriversLicense: placeholder,
-    DriversLicenseKey: `${driver.DriversKey}-DL`,
-    NBIClearance: placeholder,
-    NBIClearanceKey: `${driver.DriversKey}-NBI`,
-    ORCR: placeholder,
-    ORCRKey: `${driver.DriversKey}-ORCR`,
-    FrontCar: placeholder,
-    FrontCarKey: `${driver.DriversKey}-FRONT`,
-    SideCar: placeholder,
-    SideCarKey: `${driver.DriversKey}-SIDE`,
-    RearCar: placeholder,
-    RearCarKey: `${driver.DriversKey}-REAR`,
+    ...profilePhotos(driver),
   };
 }
 

@@ -15,6 +15,7 @@ import { FirebaseRealtimeDatabase } from '../clients/realtime/firebase-realtime-
 import { AppErrorHandler } from './app-error-handler';
 import { ScreenResolver } from './nav/nav';
 import { ScreenRegistry } from './screens';
+import { GlobalProvider } from '../providers/global/global';
 
 /** Keyboard assists off: no scrolling a focused field into view, no auto-focus. */
 const TOOLKIT_CONFIG = { scrollAssist: false, autoFocusAssist: false };
@@ -39,7 +40,11 @@ export function appConfig(settings: AppSettings, devicePorts: Provider[]): Appli
       provideEnvironmentInitializer(() => {
         if (settings.testHooks !== true) return;
         const registry = inject(ScreenResolver);
-        void import('./test-hooks').then((m) => m.installTestHooks(registry));
+        const global = inject(GlobalProvider);
+        void import('./test-hooks').then((m) => {
+          m.installTestHooks(registry);
+          m.installStateHook(global);
+        });
       }),
     ],
   };

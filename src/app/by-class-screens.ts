@@ -12,7 +12,19 @@ export type ClassScreenName =
   | 'FaresPage'
   | 'StatisticsPage'
   | 'SettingsPage'
-  | 'SupportPage';
+  | 'SupportPage'
+  | LeftoverClassScreenName;
+
+/** Starter screens and the waiver modal, opened by class only. */
+type LeftoverClassScreenName =
+  | 'ListPage'
+  | 'OrdersPage'
+  | 'MapPage'
+  | 'AutocompletePage'
+  | 'AboutPage'
+  | 'ContactPage'
+  | 'HomePage'
+  | 'Signature2Page';
 
 /** Each class loads in its own chunk on first use; a screen not built yet opens nothing. */
 const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<unknown>>>> = {
@@ -21,8 +33,20 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   LogoutPage: () => import('../session/logout/logout.page').then((m) => m.LogoutPage),
   FaresPage: () => import('../session/fares/fares.page').then((m) => m.FaresPage),
   SupportPage: () => import('../session/support/support.page').then((m) => m.SupportPage),
-  StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
+  ProfilePage: () => import('../registration/profile/profile.page').then((m) => m.ProfilePage),
+  MyratingPage: () => import('../registration/myrating/myrating.page').then((m) => m.MyratingPage),
   RegisterPage: () => import('../registration/register/register.page').then((m) => m.RegisterPage),
+  // starter screens and the waiver modal
+  SettingsPage: () => import('../session/settings/settings.page').then((m) => m.SettingsPage),
+  ListPage: () => import('../session/list/list.page').then((m) => m.ListPage),
+  OrdersPage: () => import('../session/orders/orders.page').then((m) => m.OrdersPage),
+  MapPage: () => import('../session/map/map.page').then((m) => m.MapPage),
+  AutocompletePage: () => import('../session/autocomplete/autocomplete.page').then((m) => m.AutocompletePage),
+  AboutPage: () => import('../session/about/about.page').then((m) => m.AboutPage),
+  ContactPage: () => import('../session/contact/contact.page').then((m) => m.ContactPage),
+  HomePage: () => import('../session/home/home.page').then((m) => m.HomePage),
+  Signature2Page: () => import('../trip/signature2/signature2.page').then((m) => m.Signature2Page),
+  StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
 };
 
 /** The screen `name`, opened by class. */

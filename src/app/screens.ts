@@ -40,6 +40,9 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   ChangepasswordPage: () => import('../session/changepassword/changepassword.page').then((m) => m.ChangepasswordPage),
   DetailsPage: () => import('../dispatch/details/details.page').then((m) => m.DetailsPage),
   RatingsPage: () => import('../trip/ratings/ratings.page').then((m) => m.RatingsPage),
+  Profile2Page: () => import('../registration/profile2/profile2.page').then((m) => m.Profile2Page),
+  Mydocuments2Page: () => import('../registration/mydocuments2/mydocuments2.page').then((m) => m.Mydocuments2Page),
+  MydocumentsPage: () => import('../registration/mydocuments/mydocuments.page').then((m) => m.MydocumentsPage),
   DriverwalletPage: () => import('../wallet/driverwallet/driverwallet.page').then((m) => m.DriverwalletPage),
   CreditslogPage: () => import('../wallet/creditslog/creditslog.page').then((m) => m.CreditslogPage),
   RewardslogPage: () => import('../wallet/rewardslog/rewardslog.page').then((m) => m.RewardslogPage),
@@ -55,6 +58,16 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   DeliverydetailsPage: () => import('../dispatch/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
   ArchivedPage: () => import('../trip/archived/archived.page').then((m) => m.ArchivedPage),
   DeliverycompletedPage: () => import('../trip/deliverycompleted/deliverycompleted.page').then((m) => m.DeliverycompletedPage),
+  // screens no control opens
+  Home2Page: () => import('../session/home2/home2.page').then((m) => m.Home2Page),
+  SignaturePage: () => import('../trip/signature/signature.page').then((m) => m.SignaturePage),
+  ProofPage: () => import('../trip/proof/proof.page').then((m) => m.ProofPage),
+  ProofsigPage: () => import('../trip/proofsig/proofsig.page').then((m) => m.ProofsigPage),
+  DeliveryconfirmPage: () => import('../trip/deliveryconfirm/deliveryconfirm.page').then((m) => m.DeliveryconfirmPage),
+  TopUpPage: () => import('../wallet/topup/topup.page').then((m) => m.TopUpPage),
+  CashOutPage: () => import('../wallet/cashout/cashout.page').then((m) => m.CashOutPage),
+  BankifoPage: () => import('../wallet/bankifo/bankifo.page').then((m) => m.BankifoPage),
+  DriverwalltetPage: () => import('../wallet/driverwalltet/driverwalltet.page').then((m) => m.DriverwalltetPage),
 };
 
 export interface ScreenEntry {

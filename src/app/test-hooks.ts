@@ -1,3 +1,4 @@
+import type { GlobalProvider } from '../providers/global/global';
 import { ScreenResolver } from './nav/nav';
 
 type IonNavElement = HTMLElement & { push(component: unknown, props?: object): Promise<boolean> };
@@ -5,7 +6,12 @@ type IonNavElement = HTMLElement & { push(component: unknown, props?: object): P
 /** What the hook adds to `window` for journeys. */
 export interface TestHookWindow {
   __openScreen?: (id: string, params?: object) => Promise<boolean>;
+  __setAppState?: (fields: Partial<Record<AppStateField, string | number>>) => void;
 }
+
+/** Fields of the app-wide state a journey may set before opening a screen no control reaches. */
+export const APP_STATE_FIELDS = ['gPage', 'gDeliveryID', 'gDriversKey', 'gCustomersKey', 'gRecipient'] as const;
+export type AppStateField = (typeof APP_STATE_FIELDS)[number];
 
 /** The innermost stack that is shown: the screen it pushes lands in front of the driver. */
 function shownStack(): IonNavElement | undefined {
@@ -23,5 +29,14 @@ export function installTestHooks(registry: ScreenResolver, target: TestHookWindo
     const stack = shownStack();
     if (!screen || !stack) return false;
     return stack.push(screen, params === undefined ? undefined : { params });
+  };
+}
+
+/** Journeys only: sets the named fields of the app-wide state (others are left alone). */
+export function installStateHook(global: GlobalProvider, target: TestHookWindow = window as TestHookWindow): void {
+  target.__setAppState = (fields) => {
+    for (const field of APP_STATE_FIELDS) {
+      if (field in fields) Object.assign(global, { [field]: fields[field] });
+    }
   };
 }

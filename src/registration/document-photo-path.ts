@@ -41,6 +41,11 @@ export interface DocumentPhotoName {
 
 /** A fresh name for a photo of the kind `prefix` names ("License_", "Driver_"...). */
 export function documentPhotoName(prefix: string, random: RandomBytes = cryptoRandom): DocumentPhotoName {
+  return photoNameIn(DOCUMENT_FOLDER, prefix, random);
+}
+
+/** A fresh collision-free name in any media folder: prefix + number + ".jpg". */
+export function photoNameIn(folder: string, prefix: string, random: RandomBytes = cryptoRandom): DocumentPhotoName {
   const fileName = prefix + drawFileNumber(random) + '.jpg';
-  return { fileName, path: DOCUMENT_FOLDER + fileName };
+  return { fileName, path: folder + fileName };
 }

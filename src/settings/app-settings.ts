@@ -36,4 +36,10 @@ export interface AppSettings {
   registrationLinks: { orientation: string; activation: string };
   /** Only the sandbox started for tests sets it: installs the journeys' test hook. */
   testHooks?: boolean;
+  /** The test API stage of the starter orders list; empty: nothing is asked. */
+  testApiStage?: string;
+  /** The mail utility and the recipient of its test message; empty address: nothing is sent. */
+  mailUtility?: { address: string; recipient: string };
+  /** The realtime database's operations account; an empty e-mail or password: no sign-in. */
+  operationsAccount?: { email: string; password: string };
 }

@@ -25,6 +25,8 @@ export function joinPath(...segments: Segment[]): string | null {
 
 export const acceptedAppVersionsPath = (): string => 'driverapplogs/lite';
 
+export const androidAppLogPath = (): string => 'driverapplogs/android';
+
 export const driverLocationPath = (driversKey: Segment) => joinPath('driverlocation', driversKey);
 
 export const driverCoordinatePath = (vehicleTypeId: Segment, driversKey: Segment) =>

@@ -49,6 +49,11 @@ export class GlobalProvider {
   Status?: number;
   schedBookingTime?: string;
 
+  // proof of delivery: the step the proof is for, the shared picture and the typed name
+  gPage?: string;
+  signedImage?: string;
+  gRecipient?: string;
+
   /** Shows a fixed greeting; sends nothing (kept for callers that expect it). */
   sendSMS(_UserNo: string, DriverName: string): void {
     alert('Hi there. This is ' + DriverName + ' of KORDLIN. I will be your Kordlin Mover today. Thank you! #Kordlin');

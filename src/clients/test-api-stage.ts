@@ -1,0 +1,33 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { withTimeout } from '../lib/with-timeout';
+import { APP_SETTINGS } from '../settings/settings-token';
+import { parsedAnswer } from './driver-api';
+
+/** One row of the test stage's `/register` answer. */
+export interface TestRegisterRow {
+  CID?: string | number;
+  FirstName?: string;
+}
+
+export const TEST_STAGE_TIMEOUT_MS = 15_000;
+
+/** The test API stage of the early starter screens; with no address set it is never asked. */
+@Injectable({ providedIn: 'root' })
+export class TestApiStage {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(APP_SETTINGS).testApiStage?.trim() ?? '';
+
+  get configured(): boolean {
+    return this.base !== '';
+  }
+
+  /** The `/register` rows; empty when no stage is set or the answer is not a list. */
+  async register(): Promise<TestRegisterRow[]> {
+    if (!this.configured) return [];
+    const text = await withTimeout(firstValueFrom(this.http.get(this.base + '/register', { responseType: 'text' })), TEST_STAGE_TIMEOUT_MS);
+    const answer = parsedAnswer(text);
+    return Array.isArray(answer) ? (answer as TestRegisterRow[]) : [];
+  }
+}

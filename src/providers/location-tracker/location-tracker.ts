@@ -1,0 +1,12 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+
+/** An idle service: it greets when created and offers nothing. */
+@Injectable({ providedIn: 'root' })
+export class LocationTrackerProvider {
+  readonly http = inject(HttpClient);
+
+  constructor() {
+    console.log('Hello LocationTrackerProvider Provider');
+  }
+}

@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { GlobalProvider } from '../../providers/global/global';
+import { Fakes, flush } from '../../testing/test-providers';
+import {
+  Answer,
+  CAPTURED,
+  CAPTURED_PHOTO,
+  DRIVER_KEY,
+  MEDIA,
+  PROFILE_URL,
+  answers,
+  profileRow,
+  recordPost,
+  uploadName,
+} from '../../testing/profile-fixture';
+import { Mydocuments2Page, PendingDocument } from './mydocuments2.page';
+
+const stored = (path: string) => `${MEDIA}/trelvo/${path}`;
+const PLACEHOLDER = stored('/uploads/documentchecklists/Question.png');
+
+describe('Mydocuments2Page', () => {
+  let fakes: Fakes;
+  let http: HttpTestingController;
+  let page: Mydocuments2Page;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(GlobalProvider).gDriversKey = DRIVER_KEY;
+    page = TestBed.runInInjectionContext(() => new Mydocuments2Page());
+  });
+
+  afterEach(() => http.verify());
+
+  async function load(answer: Answer = answers.rows([profileRow()])): Promise<void> {
+    page.ngOnInit();
+    await flush();
+    answer(http.expectOne(PROFILE_URL));
+    await flush(10);
+  }
+
+  const doc = (id: PendingDocument['kind']['id']) => page.documents.find((d) => d.kind.id === id)!;
+  const pictures = () => page.documents.map((d) => d.picture.shown());
+  const changeable = () => page.documents.filter((d) => page.canChange(d)).map((d) => d.kind.id);
+
+  async function change(id: PendingDocument['kind']['id'], button = 'Take Photo'): Promise<void> {
+    await page.browse(doc(id));
+    await fakes.alerts.last()!.press(button);
+    await flush(10);
+  }
+
+  it('shows the six stored photos in screen order behind the overlay; an absent path shows the placeholder', async () => {
+    expect(page.documents.map((d) => d.kind.pendingCaption)).toEqual([
+      "Professinal Driver's License",
+      'NBI Clearance',
+      'Vehicle Registration',
+      'Vehicle \u2013 Front',
+      'Vehicle \u2013 Side',
+      'Vehicle \u2013 Rear',
+    ]);
+    expect(pictures()).toEqual(['', '', '', '', '', '']);
+    page.ngOnInit();
+    await flush();
+    expect(fakes.loading.up()).toHaveLength(1);
+    answers.rows([profileRow({ SideCar: undefined, RearCar: '' })])(http.expectOne(PROFILE_URL));
+    await flush(10);
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(pictures()).toEqual([
+      stored('/uploads/documentchecklists/License_1.jpg'),
+      PLACEHOLDER,
+      stored('/uploads/documentchecklists/Orcr_3.jpg'),
+      stored('/uploads/documentchecklists/Front_4.jpg'),
+      PLACEHOLDER,
+      PLACEHOLDER,
+    ]);
+    expect(changeable()).toEqual(['license', 'nbi', 'orcr', 'front', 'side', 'rear']);
+  });
+
+  it.each([
+    ['the lock 5', { DriverStatusID: 5 }, []],
+    ['the lock "5"', { DriverStatusID: '5' }, []],
+    ['missing keys', { NBIClearanceKey: undefined, RearCarKey: '' }, ['license', 'orcr', 'front', 'side']],
+  ])('with %s, "Change" shows only where allowed', async (_case, fields, open) => {
+    await load(answers.rows([profileRow(fields)]));
+    expect(changeable()).toEqual(open);
+    await page.browse(doc('nbi'));
+    expect(fakes.alerts.made).toHaveLength(0);
+  });
+
+  it.each<[string, Answer]>([
+    ['fails', answers.status(503)],
+    ['answers no row', answers.rows([])],
+  ])('a read that %s offers no change and tells the driver', async (_case, answer) => {
+    await load(answer);
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(changeable()).toEqual([]);
+    expect(pictures()).toEqual(['', '', '', '', '', '']);
+    expect(fakes.toasts.last()?.options.message).toMatch(/^Your documents could not be loaded: /);
+  });
+
+  it.each([
+    ['license', "Professional Driver's License", 'Name and number must be clearly seen'],
+    ['nbi', 'NBI Clearance', 'Name and valid until date should be clearly seen'],
+    ['orcr', 'Vehicle Registration', 'OR/CR; if not available, sales invoice if not owned, deed of sale / authorization letter  '],
+    ['rear', 'Vehicle Rear Photo', 'Plate number must be clearly seen'],
+  ] as const)('the %s caption opens its info dialog, closed by "Ok" or a tap outside', async (id, title, message) => {
+    await page.info(doc(id));
+    const dialog = fakes.alerts.last()!;
+    expect(dialog.options).toMatchObject({ header: title, message, cssClass: 'uploadpic', buttons: [{ text: 'Ok', cssClass: 'uploadpic1' }] });
+    expect(dialog.options.backdropDismiss).not.toBe(false);
+  });
+
+  it('the NBI chooser says "must" where its dialog says "should"', async () => {
+    await load();
+    await page.browse(doc('nbi'));
+    expect(fakes.alerts.last()!.options).toMatchObject({
+      header: 'NBI Clearance',
+      message: 'Name and valid until date must be clearly seen ',
+      cssClass: 'uploadCss',
+      backdropDismiss: false,
+    });
+  });
+
+  it('replacing the placeholder uploads under "NBI_", then records its path and the NBI key behind "Uploading.."', async () => {
+    await load();
+    fakes.photos.answer(CAPTURED);
+    await change('nbi', 'Gallery');
+    expect(doc('nbi').picture.shown()).toBe(CAPTURED_PHOTO);
+    const name = uploadName(http);
+    expect(name).toMatch(/^NBI_\d+\.jpg$/);
+    await flush(10);
+    expect(fakes.loading.up().map((o) => o.options.message)).toEqual(['Uploading..']);
+    expect(recordPost(http)).toEqual({
+      TableName: 'Documents',
+      Type: 'Documents',
+      DriversKey: DRIVER_KEY,
+      Value1: `/uploads/documentchecklists/${name}`,
+      Value2: 'DOC-NBI',
+    });
+    await flush(10);
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(doc('nbi').picture.shown()).toBe(CAPTURED_PHOTO);
+    expect(fakes.toasts.made).toHaveLength(0);
+  });
+
+  it('licence and NBI changed before either upload ends: two records, each with its own prefix and key', async () => {
+    await load();
+    fakes.photos.answer(CAPTURED, 'AAAA');
+    await change('license');
+    await change('nbi');
+    const [license, nbi] = http.match((r) => r.url.endsWith('uploadfoto.php'));
+    nbi.flush('');
+    await flush(10);
+    const first = recordPost(http);
+    license.flush('');
+    await flush(10);
+    const second = recordPost(http);
+    expect([first['Value1'], first['Value2']]).toEqual([expect.stringMatching(/\/NBI_\d+\.jpg$/), 'DOC-NBI']);
+    expect([second['Value1'], second['Value2']]).toEqual([expect.stringMatching(/\/License_\d+\.jpg$/), 'DOC-DL']);
+  });
+
+  it.each<[string, boolean, Answer, RegExp]>([
+    ['an upload that fails', false, answers.status(500), /^The new NBI Clearance was not uploaded \(The media server failed \(500\)\)\. Please try again\.$/],
+    ['an upload with no connection', false, answers.offline(), /not uploaded \(The media server could not be reached\)/],
+    ['a record that fails', true, answers.status(500), /^The new NBI Clearance was not saved \(the server had a problem \(500\)\)\. Please try again\.$/],
+    ['a record refused with 0', true, answers.text('0'), /not saved \(the server did not accept it\)/],
+  ])('%s tells the driver and brings the stored picture back', async (_case, uploaded, answer, message) => {
+    await load();
+    fakes.photos.answer(CAPTURED);
+    await change('nbi');
+    if (uploaded) {
+      uploadName(http);
+      await flush(10);
+      recordPost(http, answer);
+    } else {
+      uploadName(http, answer);
+    }
+    await flush(10);
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(fakes.toasts.last()?.options.message).toMatch(message);
+    expect(doc('nbi').picture.shown()).toBe(PLACEHOLDER);
+    if (!uploaded) http.expectNone(() => true);
+  });
+
+  it('a capture given up leaves the stored picture and sends nothing to the media server', async () => {
+    await load();
+    await change('front', 'Gallery');
+    expect(doc('front').picture.shown()).toBe(stored('/uploads/documentchecklists/Front_4.jpg'));
+    http.expectNone(() => true);
+  });
+});

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { MediaUpload } from '../clients/media-upload';
+import { BrandedOverlay } from '../lib/branded-overlay';
+import { bubblesLoading } from '../lib/overlays';
+import { DEFAULT_PHOTO_QUALITY, PhotoCapture, PhotoSource, jpegDataAddress } from '../platform/photo-capture';
+import { documentPhotoName } from './document-photo-path';
+import { DocumentUpdateTarget, DriverDocumentUpdates } from './driver-document-update';
+
+/** One replacement of a stored photo. */
+export interface PhotoChangeRequest {
+  /** File-name prefix ("Driver_", "License_"...). */
+  readonly prefix: string;
+  readonly target: DocumentUpdateTarget;
+  /** Text of the overlay while the new path is recorded. */
+  readonly recordingText: string;
+}
+
+export type PhotoChangeOutcome =
+  | { readonly kind: 'recorded'; readonly path: string }
+  | { readonly kind: 'upload-failed'; readonly error: unknown }
+  | { readonly kind: 'record-failed'; readonly error: unknown };
+
+/**
+ * The photo change of the pending driver's screens: capture, upload under a fresh name,
+ * then record that name's path with the backend behind a blocking overlay.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoChanges {
+  private readonly camera = inject(PhotoCapture);
+  private readonly uploads = inject(MediaUpload);
+  private readonly records = inject(DriverDocumentUpdates);
+  private readonly overlays = inject(BrandedOverlay);
+
+  /**
+   * A picture from the camera or the library as a data address; undefined when the driver
+   * backs out or the device refuses. The request starts before the first await, inside the tap.
+   */
+  async capture(source: PhotoSource): Promise<string | undefined> {
+    const request = this.camera.capture(
+      source === 'camera' ? { source, quality: DEFAULT_PHOTO_QUALITY } : { source, quality: DEFAULT_PHOTO_QUALITY, saveToAlbum: false },
+    );
+    try {
+      return jpegDataAddress(await request);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Uploads `photo` and records its path; each change keeps the path it drew for itself. */
+  async change(photo: string, request: PhotoChangeRequest): Promise<PhotoChangeOutcome> {
+    const { fileName, path } = documentPhotoName(request.prefix);
+    try {
+      await this.uploads.upload('uploadfoto.php', fileName, photo);
+    } catch (error) {
+      return { kind: 'upload-failed', error };
+    }
+    const overlay = await this.overlays.show(bubblesLoading(request.recordingText));
+    try {
+      await this.records.record(path, request.target);
+      return { kind: 'recorded', path };
+    } catch (error) {
+      return { kind: 'record-failed', error };
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}

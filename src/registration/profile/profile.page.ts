@@ -1,0 +1,71 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, ToastController } from '@ionic/angular';
+import { classScreen } from '../../app/by-class-screens';
+import { Nav } from '../../app/nav/nav';
+import { DriverProfile } from '../../clients/driver-profile';
+import { APP_SETTINGS } from '../../settings/settings-token';
+import { profilePicture } from '../document-pictures';
+import { loadFailureToast } from '../load-failure';
+import { ProfileBlockComponent } from '../profile-block/profile-block.component';
+import { ProfileReads } from '../profile-reads';
+import { profileBlock, shown } from '../profile-view';
+
+/** An approved driver's profile, read-only, opened from the side menu's "My Profile". */
+@Component({
+  selector: 'page-profile',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonButton, ProfileBlockComponent],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage implements OnInit {
+  private readonly nav = inject(Nav);
+  private readonly reads = inject(ProfileReads);
+  private readonly toasts = inject(ToastController);
+  private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
+
+  readonly rows = signal<DriverProfile[]>([]);
+  readonly avatar = computed(() => profilePicture(this.mediaServer, this.rows()[0]));
+  protected readonly blocks = computed(() => this.rows().map((row) => ({ row, block: profileBlock(row) })));
+  private loading = false;
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  /** Reads the profile without an overlay; a failure tells the driver and offers another try. */
+  async loadData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      const rows = await this.reads.profileRows();
+      this.rows.set(rows);
+      if (rows.length === 0) await this.tellLoadFailed(undefined);
+    } catch (error) {
+      await this.tellLoadFailed(error);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  govehicles(): Promise<boolean> {
+    return this.nav.push('VehicletypesPage');
+  }
+
+  gotochangepassword(row: DriverProfile): Promise<boolean> {
+    return this.nav.push('ChangepasswordPage', { MobileNumber: shown(row.MobileNumber) });
+  }
+
+  gotodocuments(): Promise<boolean> {
+    return this.nav.push('MydocumentsPage');
+  }
+
+  /** The sign-out, as the side menu's "Log Out" does it. */
+  proceed(): Promise<boolean> {
+    return this.nav.setRoot(classScreen('LogoutPage'));
+  }
+
+  private async tellLoadFailed(error: unknown): Promise<void> {
+    const toast = await this.toasts.create(loadFailureToast('Your profile', error, () => this.loadData()));
+    await toast.present();
+  }
+}

@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-buttons slot="start"><ion-menu-button menu="mainMenu" color="kdsub"></ion-menu-button></ion-buttons></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"><h2>Coming Soon</h2></ion-content>
+  `,
+})
+export class HomePage {}

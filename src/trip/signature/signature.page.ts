@@ -1,0 +1,218 @@
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, ModalController, ToastController, ToastOptions } from '@ionic/angular';
+import { BackButtonGuard, GuardRemoval } from '../../app/nav/back-button-guard';
+import { Nav } from '../../app/nav/nav';
+import { classScreen } from '../../app/by-class-screens';
+import { BrandedOverlay } from '../../lib/branded-overlay';
+import { alertToast, normalToast } from '../../lib/overlays';
+import { PhotoCancelled, PhotoCapture, jpegDataAddress } from '../../platform/photo-capture';
+import { GlobalProvider } from '../../providers/global/global';
+import { DeliveryProof, ProofContext, ProofError, ProofKind, proofMode } from '../delivery-proof';
+
+export const WAIVER_OPEN_DELAY_MS = 300;
+
+/** The proof photo screen: the item photo at the pick-up, signature and item photo at a drop-off. */
+@Component({
+  selector: 'page-signature',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  templateUrl: './signature.page.html',
+  styleUrl: './signature.page.scss',
+})
+export class SignaturePage implements OnInit, OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly global = inject(GlobalProvider);
+  private readonly photos = inject(PhotoCapture);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly overlay = inject(BrandedOverlay);
+  private readonly proof = inject(DeliveryProof);
+  private readonly backButton = inject(BackButtonGuard);
+
+  readonly mode = proofMode(this.global.gPage);
+  /** Mirrors `signedImage` of the app-wide state: the pick-up item photo, or the drop-off signature. */
+  readonly signedImage = signal<string | undefined>(this.global.signedImage);
+  /** The drop-off item photo. */
+  readonly itemPhoto = signal<string | undefined>(undefined);
+  /** True while a "Proceed" is under way. */
+  readonly busy = signal(false);
+  /** Each picture already filed, with its stored path, so no press records it twice. */
+  private readonly filed = signal<Partial<Record<ProofKind, { picture: string; path: string }>>>({});
+  protected readonly alreadyFiled = computed(() => {
+    const filed = this.filed();
+    if (this.mode === 'pickup') return this.isFiled(filed, 'pickupPhoto', this.signedImage());
+    return this.isFiled(filed, 'dropoffSign', this.signedImage()) && this.isFiled(filed, 'dropoffPhoto', this.itemPhoto());
+  });
+
+  private unregisterBackButtonAction?: GuardRemoval;
+  private waiverTimer?: ReturnType<typeof setTimeout>;
+  private waiverOpen = false;
+
+  ngOnInit(): void {
+    this.unregisterBackButtonAction ??= this.backButton.register();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  /** Camera: the picture goes to `signedImage` at the pick-up, to the item photo at a drop-off. */
+  async uploadPhoto(): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.photos.capture({ source: 'camera', quality: 70, saveToAlbum: true });
+    } catch (error) {
+      if (!(error instanceof PhotoCancelled)) console.warn('Camera failed', error);
+      return;
+    }
+    const picture = jpegDataAddress(base64);
+    if (this.mode === 'pickup') {
+      this.global.signedImage = picture;
+      this.signedImage.set(picture);
+    } else {
+      this.itemPhoto.set(picture);
+    }
+  }
+
+  /** Opens the waiver modal over the whole app, 300 ms after the tap; one at a time. */
+  openSignatureModel(): void {
+    if (this.waiverOpen || this.waiverTimer !== undefined) return;
+    this.waiverTimer = setTimeout(() => {
+      this.waiverTimer = undefined;
+      void this.showWaiver();
+    }, WAIVER_OPEN_DELAY_MS);
+  }
+
+  private async showWaiver(): Promise<void> {
+    const component = await classScreen('Signature2Page').byClass();
+    if (!component) return;
+    this.waiverOpen = true;
+    try {
+      const modal = await this.modals.create({ component, componentProps: { mode: this.mode } });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      console.warn('Waiver form failed', error);
+    } finally {
+      this.waiverOpen = false;
+      this.signedImage.set(this.global.signedImage);
+    }
+  }
+
+  /** Pick-up "Proceed": upload the item photo, then file it under "Stop1Photo". */
+  async uploadFile(): Promise<void> {
+    const picture = this.signedImage();
+    if (this.busy() || this.alreadyFiled()) return;
+    if (!picture) return this.toast(alertToast('Please take a photo of the item first'));
+    const context = this.context();
+    this.busy.set(true);
+    try {
+      const path = await this.proof.upload('pickupPhoto', picture, context);
+      const overlay = await this.overlay.show();
+      try {
+        await this.proof.record('pickupPhoto', path, context);
+      } finally {
+        await overlay.dismiss();
+      }
+      this.markFiled('pickupPhoto', picture, path);
+      await this.returnToStep({ ProofPic: path });
+    } catch (error) {
+      await this.toast(alertToast(messageOf(error)));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** Drop-off "Proceed": the signature and the item photo go at once; the photo's record leads back. */
+  async uploadDropoff(): Promise<void> {
+    if (this.busy() || this.alreadyFiled()) return;
+    const signature = this.signedImage();
+    const photo = this.itemPhoto();
+    if (!signature || !photo) return this.toast(alertToast('You must sign and upload a photo'));
+    const context = this.context();
+    try {
+      this.proof.check('dropoffSign', context);
+    } catch (error) {
+      return this.toast(alertToast(messageOf(error)));
+    }
+    this.busy.set(true);
+    // a retry sends only what is not filed yet
+    const filed = this.filed();
+    const sign = this.isFiled(filed, 'dropoffSign', signature) ? Promise.resolve(true) : this.uploadDropSign(signature, context);
+    const earlier = filed.dropoffPhoto;
+    const item = this.isFiled(filed, 'dropoffPhoto', photo) ? Promise.resolve(earlier?.path) : this.uploadDropPhoto(photo, context);
+    const [, path] = await Promise.all([sign, item]);
+    this.busy.set(false);
+    if (path !== undefined) await this.returnToStep({ ProofPic: path });
+  }
+
+  /** Files the receiver's signature; true when it is recorded. */
+  async uploadDropSign(signature: string, context: ProofContext = this.context()): Promise<boolean> {
+    const path = await this.fileQuietly('dropoffSign', signature, context);
+    if (path !== undefined) this.markFiled('dropoffSign', signature, path);
+    return path !== undefined;
+  }
+
+  /** Files the drop-off item photo; its stored path when it is recorded. */
+  async uploadDropPhoto(photo: string, context: ProofContext = this.context()): Promise<string | undefined> {
+    const path = await this.fileQuietly('dropoffPhoto', photo, context);
+    if (path !== undefined) this.markFiled('dropoffPhoto', photo, path);
+    return path;
+  }
+
+  /** "Back": the step the proof was for becomes this stack's root, without parameters. */
+  async back(): Promise<void> {
+    await this.returnToStep(undefined);
+  }
+
+  private isFiled(filed: Partial<Record<ProofKind, { picture: string }>>, kind: ProofKind, picture: string | undefined): boolean {
+    return picture !== undefined && filed[kind]?.picture === picture;
+  }
+
+  private markFiled(kind: ProofKind, picture: string, path: string): void {
+    this.filed.update((filed) => ({ ...filed, [kind]: { picture, path } }));
+  }
+
+  private async fileQuietly(kind: ProofKind, picture: string, context: ProofContext): Promise<string | undefined> {
+    try {
+      return await this.proof.file(kind, picture, context);
+    } catch (error) {
+      await this.toast(alertToast(messageOf(error)));
+      return undefined;
+    }
+  }
+
+  /** Makes the step named by `gPage` the root; with no such screen the proof screen stays. */
+  private async returnToStep(params: { ProofPic: string } | undefined): Promise<void> {
+    const step = this.global.gPage;
+    const opened = step ? await this.nav.setRoot(step, params).catch(() => false) : false;
+    if (!opened && params) await this.toast(normalToast('Proof uploaded'));
+  }
+
+  private context(): ProofContext {
+    const { gPage, gDeliveryID, gDriversKey, gCustomersKey, gRecipient } = this.global;
+    return { gPage, gDeliveryID, gDriversKey, gCustomersKey, gRecipient };
+  }
+
+  private async toast(options: ToastOptions): Promise<void> {
+    try {
+      await (await this.toasts.create(options)).present();
+    } catch (error) {
+      console.warn('Toast failed', error);
+    }
+  }
+
+  private leave(): void {
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+    clearTimeout(this.waiverTimer);
+    this.waiverTimer = undefined;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof ProofError ? error.message : 'The proof could not be sent. Please try again.';
+}
