@@ -2,6 +2,8 @@
  * Bookings as the backend keeps them: the delivery fields in the camelCase of the delivery list
  * service and the backend server, and the trip progress that only the backend moves.
  */
+import { formatLocalIso } from './clock.js';
+import type { BookingRecord } from './state.js';
 
 export interface DeliveryStopRecord {
   sequenceNo: number;
@@ -106,6 +108,15 @@ export function serverTimeText(date: Date): string {
 /** The booking as a delivery list row (camelCase, `status` a number). */
 export function deliveryListRow(booking: { Status: string; delivery: DeliveryFields }): DeliveryFields & { status: number } {
   return { ...structuredClone(booking.delivery), status: Number(booking.Status) };
+}
+
+/** Hands a booking to a driver at `now`: accepted, heading to the first stop from then on. */
+export function assignBooking(booking: BookingRecord & { delivery: DeliveryFields }, driversID: number, now: Date): void {
+  booking.DriversID = driversID;
+  booking.Status = String(BOOKING_STATUS.accepted);
+  booking.trip = { currentStop: 0, acceptedOn: formatLocalIso(now), settlement: null };
+  const first = booking.delivery.deliveryStops[0];
+  if (first) first.routeOn = serverTimeText(now);
 }
 
 /** The fare booked at completion. */

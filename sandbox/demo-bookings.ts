@@ -112,32 +112,37 @@ function directDelivery(): DeliveryFields {
   };
 }
 
-function openBooking(delivery: DeliveryFields): BookingRecord {
+/** An open booking of `delivery`, created at `dateCreated`. */
+export function openBooking(delivery: DeliveryFields, dateCreated: string): BookingRecord {
   return {
     BookingsID: delivery.deliveryID,
     BookingKey: delivery.deliveryFireBaseID,
     DriversID: null,
     Status: '1',
-    DateCreated: '2026-12-28T13:30:00',
+    DateCreated: dateCreated,
     delivery,
     trip: { currentStop: null, acceptedOn: null, settlement: null },
   };
 }
 
+/** Adds the open `LiveDelivery` record of `delivery` to a `deliveries` tree, beside its customer's others. */
+export function addLiveDelivery(tree: Record<string, Record<string, unknown>>, delivery: DeliveryFields): void {
+  const stops: Record<string, unknown> = {};
+  for (const s of delivery.deliveryStops) stops[String(s.sequenceNo)] = { sequenceNo: s.sequenceNo, stop: s.stop };
+  tree[delivery.customersKey] = {
+    ...tree[delivery.customersKey],
+    [delivery.deliveryFireBaseID]: { status: 1, orderNo: delivery.orderNo, deliveryStops: stops },
+  };
+}
+
 /** Two open Deliver Now bookings: one with an intermediate stop, one without. */
 export function demoBookings(): BookingRecord[] {
-  return [openBooking(withStopDelivery()), openBooking(directDelivery())];
+  return [withStopDelivery(), directDelivery()].map((delivery) => openBooking(delivery, '2026-12-28T13:30:00'));
 }
 
 /** Their `LiveDelivery` records, keyed `deliveries/<customersKey>/<realtime id>`. */
 export function demoLiveDeliveries(): Record<string, Record<string, unknown>> {
   const tree: Record<string, Record<string, unknown>> = {};
-  for (const delivery of [withStopDelivery(), directDelivery()]) {
-    const stops: Record<string, unknown> = {};
-    for (const s of delivery.deliveryStops) stops[String(s.sequenceNo)] = { sequenceNo: s.sequenceNo, stop: s.stop };
-    tree[delivery.customersKey] = {
-      [delivery.deliveryFireBaseID]: { status: 1, orderNo: delivery.orderNo, deliveryStops: stops },
-    };
-  }
+  for (const delivery of [withStopDelivery(), directDelivery()]) addLiveDelivery(tree, delivery);
   return tree;
 }

@@ -1,6 +1,6 @@
 import type { DeliveryFields, DeliveryStopRecord } from './bookings.js';
 import { formatLocalIso } from './clock.js';
-import { NO_EXTRAS } from './demo-bookings.js';
+import { NO_EXTRAS, addLiveDelivery, openBooking } from './demo-bookings.js';
 import type { BookingRecord } from './state.js';
 
 /**
@@ -149,32 +149,13 @@ function deliveries(now: Date): DeliveryFields[] {
   ];
 }
 
-function openBooking(delivery: DeliveryFields): BookingRecord {
-  return {
-    BookingsID: delivery.deliveryID,
-    BookingKey: delivery.deliveryFireBaseID,
-    DriversID: null,
-    Status: '1',
-    DateCreated: '2026-12-28T13:45:00',
-    delivery,
-    trip: { currentStop: null, acceptedOn: null, settlement: null },
-  };
-}
-
 /** The bookings, their Scheduled times counted from `now` (the sandbox clock at reset). */
 export function demoOpenBookings(now: Date = new Date()): BookingRecord[] {
-  return deliveries(now).map(openBooking);
+  return deliveries(now).map((delivery) => openBooking(delivery, '2026-12-28T13:45:00'));
 }
 
 /** Adds their `LiveDelivery` records to a `deliveries` tree. */
 export function withOpenLiveDeliveries(tree: Record<string, Record<string, unknown>>): Record<string, Record<string, unknown>> {
-  for (const delivery of deliveries(new Date())) {
-    const stops: Record<string, unknown> = {};
-    for (const s of delivery.deliveryStops) stops[String(s.sequenceNo)] = { sequenceNo: s.sequenceNo, stop: s.stop };
-    tree[delivery.customersKey] = {
-      ...tree[delivery.customersKey],
-      [delivery.deliveryFireBaseID]: { status: 1, orderNo: delivery.orderNo, deliveryStops: stops },
-    };
-  }
+  for (const delivery of deliveries(new Date())) addLiveDelivery(tree, delivery);
   return tree;
 }

@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { BOOKING_STATUS, CLOSED_STATUSES, deliveryListRow, serverTimeText, type DeliveryFields } from '../bookings.js';
-import { formatLocalIso } from '../clock.js';
+import { BOOKING_STATUS, CLOSED_STATUSES, assignBooking, deliveryListRow, type DeliveryFields } from '../bookings.js';
 import { DRIVERS_WITH_BAG } from '../demo-open-bookings.js';
 import { objectBody, strictInteger, strictNumber, type Body } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
@@ -175,11 +174,7 @@ export const acceptanceRoutes: SandboxRoutes = async (app, { state, db, clock })
     if (!isOpen(booking)) return { message: 2, result: null };
     if (acceptanceRefusal(state, driver, booking, body) !== undefined) return { message: 0, result: null };
     const now = clock.now();
-    booking.DriversID = driver.DriversID;
-    booking.Status = String(BOOKING_STATUS.accepted);
-    booking.trip = { currentStop: 0, acceptedOn: formatLocalIso(now), settlement: null };
-    const first = booking.delivery.deliveryStops[0];
-    if (first) first.routeOn = serverTimeText(now);
+    assignBooking(booking, driver.DriversID, now);
     db.update(livePath(booking.delivery), { status: BOOKING_STATUS.accepted });
     return { message: 1, result: acceptResult(booking.delivery) };
   });

@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { BOOKING_STATUS, CLOSED_STATUSES, serverTimeText, type DeliveryFields } from '../bookings.js';
-import { formatLocalIso } from '../clock.js';
+import { BOOKING_STATUS, CLOSED_STATUSES, assignBooking, type DeliveryFields } from '../bookings.js';
 import { LEGACY_EXTRAS, LEGACY_OFFERED_STATUS } from '../demo-legacy-bookings.js';
 import { strictInteger } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
@@ -137,11 +136,7 @@ export const legacyRoutes: SandboxRoutes = async (app, { state, db, clock }) => 
     if (booking.DriversID === driver.DriversID) return 1;
     if (booking.DriversID !== null || booking.Status !== LEGACY_OFFERED_STATUS) return 0;
     const now = clock.now();
-    booking.DriversID = driver.DriversID;
-    booking.Status = String(BOOKING_STATUS.accepted);
-    booking.trip = { currentStop: 0, acceptedOn: formatLocalIso(now), settlement: null };
-    const first = booking.delivery.deliveryStops[0];
-    if (first) first.routeOn = serverTimeText(now);
+    assignBooking(booking, driver.DriversID, now);
     db.update(`deliveries/${booking.delivery.customersKey}/${booking.delivery.deliveryFireBaseID}`, { status: BOOKING_STATUS.accepted });
     return 1;
   });

@@ -1,5 +1,5 @@
 /** The booking acceptance at the API gateway: request, answer, and the trip record built from it. */
-import { DeliveryStop, Numeric, TripNavParams } from './delivery-records';
+import { DeliveryStop, Numeric, TripNavParams, TripOptions } from './delivery-records';
 
 /** Body of `/driver/accept-delivery`, keys in this order. */
 export interface AcceptDeliveryRequest {
@@ -11,7 +11,7 @@ export interface AcceptDeliveryRequest {
 }
 
 /** The accepted booking (PascalCase, apart from its stops). */
-export interface AcceptDeliveryResult {
+export interface AcceptDeliveryResult extends TripOptions {
   DeliveryType: Numeric;
   DeliveryFireBaseID: string;
   CustomersKey: string;
@@ -29,16 +29,6 @@ export interface AcceptDeliveryResult {
   TotalGross: Numeric;
   PriorityFee: Numeric;
   Commission: Numeric;
-  TripType: Numeric;
-  MVXS: Numeric;
-  CashHandling: Numeric;
-  CashRemittance: Numeric;
-  AdditionalAssistant2: Numeric;
-  AdditionalStopsCharge: Numeric;
-  VehicleTypeID: Numeric;
-  PaymentType: Numeric | null;
-  QueuingService: Numeric | null;
-  PurchaseService: Numeric | null;
   deliveryStops: DeliveryStop[];
 }
 

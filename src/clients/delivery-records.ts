@@ -67,8 +67,38 @@ export interface DeliveryListRow {
   TotalPay?: Numeric;
 }
 
-/** The 29 keys with which the trip screen opens (plus `SequenceNo` 0 after an acceptance). */
-export interface TripNavParams {
+/** Ten keys the trip, order details and acceptance records share, in this order. */
+export interface TripOptions {
+  TripType: Numeric;
+  MVXS: Numeric;
+  CashHandling: Numeric;
+  CashRemittance: Numeric;
+  AdditionalAssistant2: Numeric;
+  AdditionalStopsCharge: Numeric;
+  VehicleTypeID: Numeric;
+  PaymentType: Numeric | null;
+  QueuingService: Numeric | null;
+  PurchaseService: Numeric | null;
+}
+
+/** `TripOptions` from a list row, keys in order, values unchanged. */
+export function tripOptions(row: DeliveryListRow): TripOptions {
+  return {
+    TripType: row.tripType,
+    MVXS: row.mvxs,
+    CashHandling: row.cashHandling,
+    CashRemittance: row.cashRemittance,
+    AdditionalAssistant2: row.additionalAssistant2,
+    AdditionalStopsCharge: row.additionalStopsCharge,
+    VehicleTypeID: row.vehicleTypeID,
+    PaymentType: row.paymentType,
+    QueuingService: row.queuingService,
+    PurchaseService: row.purchaseService,
+  };
+}
+
+/** The 29 keys with which the trip screen opens (plus `SequenceNo` 0 after an acceptance); `TripOptions` stand after `DeliveryFirebaseID`. */
+export interface TripNavParams extends TripOptions {
   DeliveryID: Numeric;
   OrderNo: Numeric;
   DeliveryType: Numeric;
@@ -87,22 +117,12 @@ export interface TripNavParams {
   Commission: Numeric;
   CustomersKey: string;
   DeliveryFirebaseID: string | undefined;
-  TripType: Numeric;
-  MVXS: Numeric;
-  CashHandling: Numeric;
-  CashRemittance: Numeric;
-  AdditionalAssistant2: Numeric;
-  AdditionalStopsCharge: Numeric;
-  VehicleTypeID: Numeric;
-  PaymentType: Numeric | null;
-  QueuingService: Numeric | null;
-  PurchaseService: Numeric | null;
   DriverService: Numeric | undefined;
   SequenceNo?: number;
 }
 
-/** The 32 keys from a tapped booking card to the order details screen. */
-export interface DeliveryNavParams {
+/** The 32 keys from a tapped booking card to the order details screen; `TripOptions` stand after `DeliveryFirebaseID`. */
+export interface DeliveryNavParams extends TripOptions {
   DeliveryID: Numeric;
   stops: DeliveryStop[];
   OrderNo: Numeric;
@@ -124,16 +144,6 @@ export interface DeliveryNavParams {
   StopsCount: Numeric;
   CustomersKey: string;
   DeliveryFirebaseID: string | undefined;
-  TripType: Numeric;
-  MVXS: Numeric;
-  CashHandling: Numeric;
-  CashRemittance: Numeric;
-  AdditionalAssistant2: Numeric;
-  AdditionalStopsCharge: Numeric;
-  VehicleTypeID: Numeric;
-  PaymentType: Numeric | null;
-  QueuingService: Numeric | null;
-  PurchaseService: Numeric | null;
   DriverService: Numeric;
 }
 
@@ -161,16 +171,7 @@ export function deliveryNavParams(row: DeliveryListRow): DeliveryNavParams {
     StopsCount: row.stopCount,
     CustomersKey: row.customersKey,
     DeliveryFirebaseID: row.deliveryFireBaseID,
-    TripType: row.tripType,
-    MVXS: row.mvxs,
-    CashHandling: row.cashHandling,
-    CashRemittance: row.cashRemittance,
-    AdditionalAssistant2: row.additionalAssistant2,
-    AdditionalStopsCharge: row.additionalStopsCharge,
-    VehicleTypeID: row.vehicleTypeID,
-    PaymentType: row.paymentType,
-    QueuingService: row.queuingService,
-    PurchaseService: row.purchaseService,
+    ...tripOptions(row),
     DriverService: row.driverService,
   };
 }
@@ -196,16 +197,7 @@ export function tripNavParams(row: DeliveryListRow): TripNavParams {
     Commission: row.commission,
     CustomersKey: row.customersKey,
     DeliveryFirebaseID: row.deliveryFireBaseID,
-    TripType: row.tripType,
-    MVXS: row.mvxs,
-    CashHandling: row.cashHandling,
-    CashRemittance: row.cashRemittance,
-    AdditionalAssistant2: row.additionalAssistant2,
-    AdditionalStopsCharge: row.additionalStopsCharge,
-    VehicleTypeID: row.vehicleTypeID,
-    PaymentType: row.paymentType,
-    QueuingService: row.queuingService,
-    PurchaseService: row.purchaseService,
+    ...tripOptions(row),
     DriverService: row.driverService,
   };
 }

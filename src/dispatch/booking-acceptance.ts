@@ -18,7 +18,8 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
-import { confirmationMessage, oopsAlert } from './take-order-texts';
+import { cancelledAlert, oopsAlert } from './take-order-texts';
+import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
 export const AVAILABILITY_REPEATS = 5;
@@ -73,36 +74,19 @@ export class BookingAcceptance {
   private readonly deliveryList = inject(DeliveryList);
 
   /** Screens with a run under way. */
-  private readonly running = new WeakSet<AcceptanceHost>();
+  private readonly runs = new TakeOrderRuns<AcceptanceHost>();
 
   /** `gotocurrent`: one run at a time per screen; a press during a run starts nothing. */
-  async gotocurrent(host: AcceptanceHost): Promise<AcceptanceEnd> {
-    if (this.running.has(host)) return 'busy';
-    this.running.add(host);
-    try {
-      const answer = await choose(this.alerts, {
-        header: 'Are you sure with this order?',
-        message: confirmationMessage(host),
-        cssClass: 'takeorder',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Yes', cssClass: 'buttonCss' },
-          { text: 'No', cssClass: 'buttonCss', role: 'cancel' },
-        ],
-      });
-      if (answer !== 'Yes') return 'stayed';
+  gotocurrent(host: AcceptanceHost): Promise<AcceptanceEnd> {
+    return this.runs.run(host, async () => {
+      if (!(await takeOrderConfirmed(this.alerts, host))) return 'stayed';
       if (!isCode(host.InsulatedBox, 0) && isCode(host.WithBox, 0)) return await this.alertWithBox();
       return await this.validateScheduledDelivery(host);
-    } catch (error) {
-      console.error('Take Order failed', error);
-      return 'stayed';
-    } finally {
-      this.running.delete(host);
-    }
+    });
   }
 
   isRunning(host: AcceptanceHost): boolean {
-    return this.running.has(host);
+    return this.runs.has(host);
   }
 
   /** The bag refusal; the driver stays on the details screen. */
@@ -147,17 +131,7 @@ export class BookingAcceptance {
       const live = await this.firstValue(liveDeliveryPath(host.CustomersKey, host.DeliveryFirebaseID));
       if (isPlainRecord(live) && isCode(live['status'], 5)) {
         // loading overlays stack above alerts: the overlay gives way once the modal alert covers the screen
-        await choose(
-          this.alerts,
-          {
-            header: 'Accept Delivery?',
-            message: 'The delivery has been cancelled',
-            cssClass: 'alertCancel',
-            backdropDismiss: false,
-            buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-          },
-          () => overlay.dismiss(),
-        );
+        await choose(this.alerts, cancelledAlert('The delivery has been cancelled'), () => overlay.dismiss());
         return await this.home(host);
       }
       let fix;

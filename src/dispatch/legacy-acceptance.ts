@@ -19,7 +19,8 @@ import { BookingAcceptance } from './booking-acceptance';
 import { LegacyRecording } from './legacy-recording';
 import { LegacyBooking, Refusal, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
 import { scheduledStart } from './scheduled-watch';
-import { confirmationMessage, oopsAlert } from './take-order-texts';
+import { cancelledAlert, oopsAlert } from './take-order-texts';
+import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 
 export const LEGACY_CANCEL_CHECK_TIMEOUT_MS = 10000;
 export const ROUTE_POSITION_TIMEOUT_MS = 10000;
@@ -85,40 +86,24 @@ export class LegacyAcceptance {
   private readonly acceptance = inject(BookingAcceptance);
   private readonly recording = inject(LegacyRecording);
 
-  private readonly running = new WeakSet<LegacyAcceptanceHost>();
+  private readonly runs = new TakeOrderRuns<LegacyAcceptanceHost>();
 
   /** `goToDeliveryPick`: one attempt at a time per screen; a press during one starts nothing. */
-  async goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
-    if (this.running.has(host)) return 'busy';
-    this.running.add(host);
-    try {
+  goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
+    return this.runs.run(host, async () => {
       const b = host.booking;
-      const answer = await choose(this.alerts, {
-        header: 'Are you sure with this order?',
-        message: confirmationMessage({ PickupStop: b.Stop1Delivery ?? '', StopsCount: b.Stops ?? '', DropoffStop: b.Destination ?? '' }),
-        cssClass: 'takeorder',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Yes', cssClass: 'buttonCss' },
-          { text: 'No', cssClass: 'buttonCss', role: 'cancel' },
-        ],
-      });
-      if (answer !== 'Yes') return 'stayed';
+      const stops = { PickupStop: b.Stop1Delivery ?? '', StopsCount: b.Stops ?? '', DropoffStop: b.Destination ?? '' };
+      if (!(await takeOrderConfirmed(this.alerts, stops))) return 'stayed';
       if (!isZero(b.InsulatedBox) && isZero(b.WithBox)) {
         await this.acceptance.alertWithBox();
         return 'stayed';
       }
       return await this.acceptDriver(host);
-    } catch (error) {
-      console.error('Take Order failed', error);
-      return 'stayed';
-    } finally {
-      this.running.delete(host);
-    }
+    });
   }
 
   isRunning(host: LegacyAcceptanceHost): boolean {
-    return this.running.has(host);
+    return this.runs.has(host);
   }
 
   /** Overlay, cancel check, ongoing bookings, scheduling rules, route-time check, accept step. */
@@ -218,18 +203,8 @@ export class LegacyAcceptance {
 
   /** The cancelled or expired alert; "Ok" makes a new Home tab screen the root. */
   private async cancelled(host: LegacyAcceptanceHost, message: string, overlay: ShownOverlay): Promise<LegacyEnd> {
-    await choose(
-      this.alerts,
-      {
-        header: 'Accept Delivery?',
-        message,
-        cssClass: 'alertCancel',
-        backdropDismiss: false,
-        buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-      },
-      // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
-      () => overlay.dismiss(),
-    );
+    // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
+    await choose(this.alerts, cancelledAlert(message), () => overlay.dismiss());
     await host.nav.setRoot('DeliveryPage');
     return 'home';
   }

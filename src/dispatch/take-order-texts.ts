@@ -14,12 +14,36 @@ export function confirmationMessage(host: TakeOrderStops): string {
   return lines.filter((line) => line !== '').join('\n\n');
 }
 
-export function oopsAlert(message: string) {
+/** A one-button alert in the cancel style. */
+function cancelStyleAlert(header: string, message: string) {
   return {
-    header: 'OOPS',
+    header,
     message,
     cssClass: 'alertCancel',
     backdropDismiss: false,
     buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
   };
+}
+
+export function oopsAlert(message: string) {
+  return cancelStyleAlert('OOPS', message);
+}
+
+/** The confirmation that starts a run; only "Yes" goes on. */
+export function confirmationAlert(stops: TakeOrderStops) {
+  return {
+    header: 'Are you sure with this order?',
+    message: confirmationMessage(stops),
+    cssClass: 'takeorder',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'Yes', cssClass: 'buttonCss' },
+      { text: 'No', cssClass: 'buttonCss', role: 'cancel' },
+    ],
+  };
+}
+
+/** The cancel check's alert for a cancelled (or expired) booking. */
+export function cancelledAlert(message: string) {
+  return cancelStyleAlert('Accept Delivery?', message);
 }

@@ -1,5 +1,5 @@
 /** The driver's own orders as My Orders lists them, and the record that opens one as a summary. */
-import { DELIVERY_TYPE_DELIVER_NOW, DeliveryListRow, DeliveryStop, Numeric } from '../clients/delivery-records';
+import { DELIVERY_TYPE_DELIVER_NOW, DeliveryListRow, DeliveryNavParams, Numeric, deliveryNavParams } from '../clients/delivery-records';
 import { isAnyCode, isCode } from '../lib/same-value';
 import { scheduledStart } from '../dispatch/scheduled-watch';
 
@@ -29,79 +29,14 @@ export function bookingStatusLabel(status: unknown): string {
 }
 
 /** The 33 keys with which the order summary opens: the order details keys in their order, then `Status`. */
-export interface OrderSummaryNavParams {
-  DeliveryID: Numeric;
-  stops: DeliveryStop[];
-  OrderNo: Numeric;
-  DeliveryType: Numeric;
-  BookingTime: string;
-  ETA: Numeric;
-  DriverCarries: Numeric;
-  AdditionalAssistant: Numeric;
-  Notes: string;
-  StandardRate: Numeric;
-  Holiday: Numeric;
-  AfterHours: Numeric;
-  PriorityFee: Numeric;
-  InsulatedBox: Numeric;
-  TotalPay: Numeric;
-  DiscountedValue: Numeric;
-  Commission: Numeric;
-  WithBox: Numeric;
-  StopsCount: Numeric;
-  CustomersKey: string;
-  DeliveryFirebaseID: string | undefined;
-  TripType: Numeric;
-  MVXS: Numeric;
-  CashHandling: Numeric;
-  CashRemittance: Numeric;
-  AdditionalAssistant2: Numeric;
-  AdditionalStopsCharge: Numeric;
-  VehicleTypeID: Numeric;
-  PaymentType: Numeric | null;
-  QueuingService: Numeric | null;
-  PurchaseService: Numeric | null;
-  DriverService: Numeric;
+export interface OrderSummaryNavParams extends DeliveryNavParams {
   Status: Numeric;
 }
 
-/** Builds `OrderSummaryNavParams` from a My Orders row, keys in order, values unchanged. */
+/** Builds `OrderSummaryNavParams` from a My Orders row: the order details record with the My Orders realtime id, then the status. */
 export function orderSummaryNavParams(row: DeliveryListRow): OrderSummaryNavParams {
-  return {
-    DeliveryID: row.deliveryID,
-    stops: row.deliveryStops,
-    OrderNo: row.orderNo,
-    DeliveryType: row.deliveryType,
-    BookingTime: row.bookingTime,
-    ETA: row.eta,
-    DriverCarries: row.driverCarries,
-    AdditionalAssistant: row.additionalAssistant,
-    Notes: row.notes,
-    StandardRate: row.standardRate,
-    Holiday: row.holiday,
-    AfterHours: row.afterHours,
-    PriorityFee: row.priorityFee,
-    InsulatedBox: row.insulatedBox,
-    TotalPay: row.totalPay,
-    DiscountedValue: row.discountedValue,
-    Commission: row.commission,
-    WithBox: row.withBox,
-    StopsCount: row.stopCount,
-    CustomersKey: row.customersKey,
-    DeliveryFirebaseID: row.deliveryFirebaseID,
-    TripType: row.tripType,
-    MVXS: row.mvxs,
-    CashHandling: row.cashHandling,
-    CashRemittance: row.cashRemittance,
-    AdditionalAssistant2: row.additionalAssistant2,
-    AdditionalStopsCharge: row.additionalStopsCharge,
-    VehicleTypeID: row.vehicleTypeID,
-    PaymentType: row.paymentType,
-    QueuingService: row.queuingService,
-    PurchaseService: row.purchaseService,
-    DriverService: row.driverService,
-    Status: row.status,
-  };
+  // the id keeps its place among the order details keys
+  return { ...deliveryNavParams(row), DeliveryFirebaseID: row.deliveryFirebaseID, Status: row.status };
 }
 
 /** Where a tap on an order card leads: the Home tab's trip, the summary, or nowhere. */
