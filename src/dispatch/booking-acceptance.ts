@@ -18,7 +18,7 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
-import { cancelledAlert, oopsAlert } from './take-order-texts';
+import { TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
@@ -74,7 +74,7 @@ export class BookingAcceptance {
   private readonly deliveryList = inject(DeliveryList);
 
   /** Screens with a run under way. */
-  private readonly runs = new TakeOrderRuns<AcceptanceHost>();
+  private readonly runs = new TakeOrderRuns<AcceptanceHost>(() => this.tellTakeOrderFailed());
 
   /** `gotocurrent`: one run at a time per screen; a press during a run starts nothing. */
   gotocurrent(host: AcceptanceHost): Promise<AcceptanceEnd> {
@@ -222,6 +222,12 @@ export class BookingAcceptance {
     await overlay?.dismiss();
     await gone;
     return this.home(host);
+  }
+
+  /** An alert toast saying a "Take Order" run broke off; the driver stays on the screen. */
+  async tellTakeOrderFailed(): Promise<void> {
+    const toast = await this.toasts.create(alertToast(TAKE_ORDER_FAILED_MESSAGE));
+    await toast.present();
   }
 
   /** A normal toast; nothing follows it. */

@@ -86,7 +86,7 @@ export class LegacyAcceptance {
   private readonly acceptance = inject(BookingAcceptance);
   private readonly recording = inject(LegacyRecording);
 
-  private readonly runs = new TakeOrderRuns<LegacyAcceptanceHost>();
+  private readonly runs = new TakeOrderRuns<LegacyAcceptanceHost>(() => this.acceptance.tellTakeOrderFailed());
 
   /** `goToDeliveryPick`: one attempt at a time per screen; a press during one starts nothing. */
   goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {

@@ -6,11 +6,14 @@ import { TakeOrderStops, confirmationAlert } from './take-order-texts';
 export class TakeOrderRuns<H extends object> {
   private readonly running = new WeakSet<H>();
 
+  /** `tellFailure` tells the driver that a run broke off unexpectedly. */
+  constructor(private readonly tellFailure: () => Promise<void>) {}
+
   has(host: H): boolean {
     return this.running.has(host);
   }
 
-  /** Runs `steps` unless a run is under way for `host`; a failure is logged and leaves the driver on the screen. */
+  /** Runs `steps` unless a run is under way for `host`; a failure is logged, told, and leaves the driver on the screen. */
   async run<E>(host: H, steps: () => Promise<E>): Promise<E | 'busy' | 'stayed'> {
     if (this.running.has(host)) return 'busy';
     this.running.add(host);
@@ -18,6 +21,7 @@ export class TakeOrderRuns<H extends object> {
       return await steps();
     } catch (error) {
       console.error('Take Order failed', error);
+      await this.tellFailure().catch(() => undefined);
       return 'stayed';
     } finally {
       this.running.delete(host);

@@ -47,3 +47,6 @@ export function confirmationAlert(stops: TakeOrderStops) {
 export function cancelledAlert(message: string) {
   return cancelStyleAlert('Accept Delivery?', message);
 }
+
+/** A "Take Order" run that broke off for a reason of the app's own (an overlay that did not load). */
+export const TAKE_ORDER_FAILED_MESSAGE = 'The order could not be taken. Please try again.';
