@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { MediaUpload } from '../clients/media-upload';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { bubblesLoading } from '../lib/overlays';
-import { DEFAULT_PHOTO_QUALITY, PhotoCapture, PhotoSource, jpegDataAddress } from '../platform/photo-capture';
+import { DEFAULT_PHOTO_QUALITY, PhotoSource } from '../platform/photo-capture';
+import { CameraPhoto } from '../lib/camera-photo';
 import { documentPhotoName } from './document-photo-path';
 import { DocumentUpdateTarget, DriverDocumentUpdates } from './driver-document-update';
 
@@ -26,7 +27,7 @@ export type PhotoChangeOutcome =
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoChanges {
-  private readonly camera = inject(PhotoCapture);
+  private readonly camera = inject(CameraPhoto);
   private readonly uploads = inject(MediaUpload);
   private readonly records = inject(DriverDocumentUpdates);
   private readonly overlays = inject(BrandedOverlay);
@@ -35,15 +36,10 @@ export class PhotoChanges {
    * A picture from the camera or the library as a data address; undefined when the driver
    * backs out or the device refuses. The request starts before the first await, inside the tap.
    */
-  async capture(source: PhotoSource): Promise<string | undefined> {
-    const request = this.camera.capture(
+  capture(source: PhotoSource): Promise<string | undefined> {
+    return this.camera.take(
       source === 'camera' ? { source, quality: DEFAULT_PHOTO_QUALITY } : { source, quality: DEFAULT_PHOTO_QUALITY, saveToAlbum: false },
     );
-    try {
-      return jpegDataAddress(await request);
-    } catch {
-      return undefined;
-    }
   }
 
   /** Uploads `photo` and records its path; each change keeps the path it drew for itself. */

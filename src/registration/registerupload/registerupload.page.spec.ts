@@ -1,3 +1,4 @@
+import { PHOTO_FAILED_MESSAGE } from '../../lib/camera-photo';
 import { TestBed } from '@angular/core/testing';
 import { Fakes, flush } from '../../testing/test-providers';
 import { DOCUMENT_PHOTO_KEYS, VehicleParams } from '../registration-nav-params';
@@ -49,7 +50,7 @@ describe('RegisteruploadPage', () => {
     expect(page.photos()).toEqual({ NBIPhoto: 'data:image/jpeg;base64,QUJD' });
   });
 
-  it('replaces a photo with a later capture, and keeps it when a capture is given up, fails or cancelled', async () => {
+  it('replaces a photo with a later capture, and keeps it when a capture is given up, fails (said) or cancelled', async () => {
     fakes.photos.answer('Rmlyc3Q=', 'cancel', new Error('no permission'), 'U2Vjb25k');
     await tapTile('RearPhoto', 'Take Photo');
     await tapTile('RearPhoto', 'Take Photo');
@@ -59,7 +60,7 @@ describe('RegisteruploadPage', () => {
     expect(fakes.photos.requests.map((r) => r.source)).toEqual(['camera', 'camera', 'library']);
     await tapTile('RearPhoto', 'Take Photo');
     expect(page.photos()).toEqual({ RearPhoto: 'data:image/jpeg;base64,U2Vjb25k' });
-    expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.toasts.made.map((t) => t.options.message)).toEqual([PHOTO_FAILED_MESSAGE]);
   });
 
   it('opens a guidance alert, never a chooser, from a sample picture', async () => {

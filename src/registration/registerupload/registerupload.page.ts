@@ -1,7 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
-import { PhotoCapture, PhotoSource, jpegDataAddress } from '../../platform/photo-capture';
+import { PhotoSource } from '../../platform/photo-capture';
+import { CameraPhoto } from '../../lib/camera-photo';
 import {
   DOCUMENT_PHOTO_KEYS,
   DocumentPhotoKey,
@@ -23,7 +24,7 @@ export const MISSING_PHOTOS_LINES = ['You still have some missing photos!', 'Upl
 export class RegisteruploadPage {
   private readonly nav = inject(Nav);
   private readonly alerts = inject(AlertController);
-  private readonly camera = inject(PhotoCapture);
+  private readonly camera = inject(CameraPhoto);
 
   /** Hop 3, as step 3 sent it. */
   params?: VehicleParams;
@@ -67,13 +68,8 @@ export class RegisteruploadPage {
 
   /** Fills the slot with the new photo; a capture given up or failed leaves it as it was. */
   async capture(key: DocumentPhotoKey, source: PhotoSource): Promise<void> {
-    let base64: string;
-    try {
-      base64 = await this.camera.capture({ source });
-    } catch {
-      return;
-    }
-    this.photos.update((photos) => ({ ...photos, [key]: jpegDataAddress(base64) }));
+    const photo = await this.camera.take({ source });
+    if (photo !== undefined) this.photos.update((photos) => ({ ...photos, [key]: photo }));
   }
 
   /** "Proceed": asks about missing photos, then opens step 5. */

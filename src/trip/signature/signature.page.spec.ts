@@ -1,3 +1,4 @@
+import { PHOTO_FAILED_MESSAGE } from '../../lib/camera-photo';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular';
 import { GlobalProvider } from '../../providers/global/global';
@@ -111,15 +112,18 @@ describe('SignaturePage', () => {
       expect([page.mode, page.signedImage(), global.signedImage]).toEqual(['pickup', PHOTO, PHOTO]);
     });
 
-    it('a cancelled or failed camera changes nothing and shows nothing', async () => {
+    it('a cancelled camera changes nothing silently; a failed one changes nothing and says so', async () => {
       global.signedImage = SIGN;
-      fakes.photos.answer('cancel', new Error('camera busy'));
+      fakes.photos.answer('cancel');
+      await page.uploadPhoto();
+      expect(toasts()).toEqual([]);
+      fakes.photos.answer(new Error('camera busy'));
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await page.uploadPhoto();
-      await page.uploadPhoto();
+      await flush();
       warn.mockRestore();
       expect(global.signedImage).toBe(SIGN);
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual([PHOTO_FAILED_MESSAGE]);
     });
 
     it('"Proceed" uploads the photo, files it under the overlay and returns to the step with ProofPic', async () => {

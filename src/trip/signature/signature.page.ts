@@ -5,7 +5,7 @@ import { Nav } from '../../app/nav/nav';
 import { classScreen } from '../../app/by-class-screens';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { alertToast, normalToast } from '../../lib/overlays';
-import { PhotoCancelled, PhotoCapture, jpegDataAddress } from '../../platform/photo-capture';
+import { CameraPhoto } from '../../lib/camera-photo';
 import { GlobalProvider } from '../../providers/global/global';
 import { DeliveryProof, ProofContext, ProofError, ProofKind, proofMode } from '../delivery-proof';
 
@@ -21,7 +21,7 @@ export const WAIVER_OPEN_DELAY_MS = 300;
 export class SignaturePage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly global = inject(GlobalProvider);
-  private readonly photos = inject(PhotoCapture);
+  private readonly photos = inject(CameraPhoto);
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastController);
   private readonly overlay = inject(BrandedOverlay);
@@ -61,14 +61,8 @@ export class SignaturePage implements OnInit, OnDestroy {
 
   /** Camera: the picture goes to `signedImage` at the pick-up, to the item photo at a drop-off. */
   async uploadPhoto(): Promise<void> {
-    let base64: string;
-    try {
-      base64 = await this.photos.capture({ source: 'camera', quality: 70, saveToAlbum: true });
-    } catch (error) {
-      if (!(error instanceof PhotoCancelled)) console.warn('Camera failed', error);
-      return;
-    }
-    const picture = jpegDataAddress(base64);
+    const picture = await this.photos.take({ source: 'camera', quality: 70, saveToAlbum: true });
+    if (picture === undefined) return;
     if (this.mode === 'pickup') {
       this.global.signedImage = picture;
       this.signedImage.set(picture);
