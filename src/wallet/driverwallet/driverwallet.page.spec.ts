@@ -327,7 +327,7 @@ describe('DriverwalletPage', () => {
         await flush(10);
       }
 
-      it('is reported when the wallet shows nothing pending', async () => {
+      it('tells the driver it was not sent when the wallet shows nothing pending', async () => {
         await failPost((r) => r.flush(JSON.stringify([ROW])));
         expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', `The server had a problem. ${NOT_SENT_MESSAGE}`]);
       });
