@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
 import { isHtmlPage } from '../lib/html-page';
+import { textOf } from '../lib/text-of';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -69,7 +70,7 @@ export function parsedAnswer(text: string | null): unknown {
 
 export function queryString(query: Record<string, QueryValue>): string {
   const pairs = Object.entries(query).map(
-    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`,
   );
   return pairs.length ? '?' + pairs.join('&') : '';
 }
@@ -77,6 +78,6 @@ export function queryString(query: Record<string, QueryValue>): string {
 /** The JSON text of a table write: `TableName` first, every value as text. */
 export function tableBody(tableName: string, fields: Record<string, QueryValue>): string {
   const body: Record<string, string> = { TableName: tableName };
-  for (const [key, value] of Object.entries(fields)) body[key] = value === null || value === undefined ? '' : String(value);
+  for (const [key, value] of Object.entries(fields)) body[key] = textOf(value);
   return JSON.stringify(body);
 }

@@ -13,6 +13,7 @@ import {
   LegacyStatusUpdate,
   RatingAverage,
 } from './legacy-records';
+import { textOf } from '../lib/text-of';
 
 /** Every older-endpoint call gives up after this long; the caller's failure road runs. */
 export const LEGACY_REQUEST_TIMEOUT_MS = 15000;
@@ -72,6 +73,4 @@ export class LegacyOrders {
   }
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const text = textOf;

@@ -1,5 +1,6 @@
 /** Records of the older booking model: the flat navigation record, the older driver-API rows and writes. */
 import { Numeric } from './delivery-records';
+import { textOf } from '../lib/text-of';
 
 /** The flat record that opens the legacy order details screen; the opener supplies every key. */
 export interface LegacyDeliveryNavParams {
@@ -141,7 +142,7 @@ export function statusUpdate(statusType: '6' | '7', driversKey: string | undefin
     ColumnType: 'RouteOn1',
     Recipient: 'ActualReceipientName1',
     RecipientValue: '',
-    DeliveryItemID: itemId === undefined || itemId === null ? '' : String(itemId),
+    DeliveryItemID: textOf(itemId),
   };
 }
 

@@ -31,6 +31,7 @@ import { APP_SETTINGS } from '../settings/settings-token';
 import { BookingAcceptance, SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from './booking-acceptance';
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance';
 import { oopsAlert } from './take-order-texts';
+import { textOf } from '../lib/text-of';
 
 export const CARD_POSITION_TIMEOUT_MS = 5000;
 export const PROFILE_TIMEOUT_MS = 15000;
@@ -65,7 +66,7 @@ export function transLog(booking: LegacyDeliveryNavParams, itemId: unknown, driv
   const log = {} as DriverCurrentTransLog;
   for (const key of TRANS_LOG_KEYS) {
     const value = key in from ? from[key] : b[key];
-    log[key] = value === undefined || value === null ? '' : String(value);
+    log[key] = textOf(value);
   }
   return log;
 }

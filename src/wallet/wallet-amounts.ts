@@ -1,4 +1,5 @@
 import { wholePesos } from '../lib/money';
+import { textOf } from '../lib/text-of';
 
 /** A wallet figure after its prefix ("PHP ", "P ", "Php "); a missing figure shows the prefix alone. */
 export function prefixedPesos(prefix: string, value: unknown): string {
@@ -11,6 +12,4 @@ export function pesosPhp(value: unknown): string {
 }
 
 /** A value shown as the backend sent it; nothing for a missing one. */
-export function asReceived(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
+export const asReceived = textOf;

@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
 import { Keyboard } from '../../platform/keyboard';
-import { textOf } from '../register/register.page';
+import { textOf } from '../../lib/text-of';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
 

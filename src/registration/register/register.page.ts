@@ -20,6 +20,7 @@ import { Keyboard } from '../../platform/keyboard';
 import { RegistrationLookups } from '../registration-lookups';
 import { DriverInfoParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
+import { textOf } from '../../lib/text-of';
 
 export const REGIONS = [
   { value: '1', label: 'Metro Manila' },
@@ -142,6 +143,3 @@ export class RegisterPage {
   }
 }
 
-export function textOf(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}

@@ -19,7 +19,7 @@ import { eye, eyeOff } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { SystemAlert } from '../../platform/system-alert';
-import { textOf } from '../register/register.page';
+import { textOf } from '../../lib/text-of';
 import { RegistrationNavParams } from '../registration-nav-params';
 import { RegistrationSubmission, SubmissionOutcome } from '../registration-submission';
 import { RegistrationToast } from '../registration-toast';

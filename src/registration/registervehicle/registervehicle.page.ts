@@ -15,7 +15,7 @@ import {
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
-import { textOf } from '../register/register.page';
+import { textOf } from '../../lib/text-of';
 import { LicenseParams, VehicleParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
 

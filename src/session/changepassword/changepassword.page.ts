@@ -20,6 +20,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { DriverPassword } from '../driver-password';
 import { SignIn } from '../sign-in';
 import { SignOut } from '../sign-out';
+import { textOf } from '../../lib/text-of';
 
 export const VERIFY_FAILED_MESSAGE = 'Your password could not be checked. Please try again.';
 export const UPDATE_FAILED_MESSAGE = 'Your password could not be updated. Please try again.';
@@ -93,6 +94,6 @@ export class ChangepasswordPage {
   }
 
   protected typed(field: PasswordField, value: string | number | null | undefined): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
+    this[field].set(textOf(value));
   }
 }

@@ -6,6 +6,7 @@ import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { SignIn, isApproved, signedInRow } from '../sign-in';
 import { DriverLoginRequest } from '../../clients/sign-in-records';
+import { textOf } from '../../lib/text-of';
 
 export const EMPTY_FORM_MESSAGE = 'Please enter Mobile No. / Password and try again.';
 export const WRONG_CREDENTIALS_MESSAGE = 'Username or Password \n is incorrect! Please try again.';
@@ -126,7 +127,7 @@ export class Login2Page {
   }
 
   protected typed(field: 'email' | 'password', value: string | number | null | undefined): void {
-    this[field].set(value === null || value === undefined ? '' : String(value));
+    this[field].set(textOf(value));
   }
 
   /** R1's answer; NO_ANSWER when it failed, hung or was not the service's. */

@@ -2,6 +2,7 @@ import { isCashPayment, totalDriverEarnings } from '../../lib/fare-rows';
 import { amountOf, isZero, wholePesos } from '../../lib/money';
 import { isAnyCode, isCode } from '../../lib/same-value';
 import { OrderSummaryNavParams } from '../order-records';
+import { textOf } from '../../lib/text-of';
 
 /** One row of a breakdown: a label (with a second line under it), and its amount. */
 export interface SummaryRow {
@@ -40,7 +41,7 @@ const PESO = '₱ ';
 /** Null and missing values count as non-zero. */
 const nonZero = (value: unknown) => !isZero(value);
 const present = (value: unknown) => value !== null && value !== undefined && nonZero(value);
-const asReceived = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const asReceived = textOf;
 
 /** A whole-peso amount after its prefix; the prefix stays when the amount is null. */
 const pesos = (value: unknown, prefix = '') => prefix + wholePesos(value, '');
