@@ -98,6 +98,8 @@ test.describe('registration', () => {
       await page.locator('ion-alert').getByRole('button', { name: 'Get Photo from Library' }).click();
       await (await chooser).setFiles(PICTURE);
       await expect(step4.getByRole('button', { name: `${caption} photo` }).locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+      // the chooser has finished closing before the next tile opens its own
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     await step4.getByRole('button', { name: 'Proceed' }).click();
 
