@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { dropAnswerOf } from './support/faults';
 import { DEMO, signIn } from './support/sign-in';
 
 const wallet = (page: Page) => page.locator('page-driverwallet');
@@ -124,6 +125,24 @@ test.describe('Wallet tab', () => {
     await topup.locator('ion-segment-button', { hasText: 'CASH TOPUP' }).click();
     await expect(topup).toContainText('Kordlin at Pelliro PH Onboarding Facility,');
     await expect(topup).not.toContainText('For online topups');
+  });
+
+  test.describe('when the answer goes missing', () => {
+    test.use({ allowedConsoleErrors: [[/Failed to load resource/, /ERR_/], { scope: 'test' }] });
+
+    test('the cash-out post\'s answer is dropped after the request was booked: the confirmation shows, and one request is pending', async ({ page, sandbox }) => {
+      await openWallet(page);
+      await dropAnswerOf(sandbox, { path: '/driverapi/dev/cashoutreq', method: 'POST' }, { times: 1 });
+      await cashOut(page, '500.50');
+      await expectAlert(page, 'Cash Out', 'Requested Cash Out amount has been sent for approval');
+      await expect(wallet(page).locator('.figure-amount')).toHaveText(['P 1,001', 'P 250', 'P 501']);
+      // the booked post lost its answer; a copy the browser resent is refused as a second request
+      const posts = await cashoutPosts(sandbox);
+      expect(posts[0].fault).toBe('drop');
+      expect(posts.length).toBeLessThanOrEqual(2);
+      const requests = (await (await page.request.get(`${sandbox.url}/__sandbox/cashouts`)).json()) as Array<{ DriversKey: string; Status: string }>;
+      expect(requests.filter((r) => r.DriversKey === DEMO.approved.key && r.Status === 'pending')).toHaveLength(1);
+    });
   });
 });
 

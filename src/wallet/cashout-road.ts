@@ -36,6 +36,8 @@ interface Receiver {
   name: string;
   number: string;
   minimum: Numeric | null | undefined;
+  /** The pending figure this press read. */
+  pending: number;
 }
 
 /** The wallet's alerts: closed by "Ok" or by tapping outside, which runs nothing. */
@@ -133,7 +135,12 @@ export class CashoutRoad {
       await this.show(walletAlert(UNABLE_TITLE, PENDING_MESSAGE));
       return undefined;
     }
-    return { name: asReceived(row.Name), number: asReceived(row.GCashNo), minimum: row.MinimumCashOutAmount };
+    return {
+      name: asReceived(row.Name),
+      number: asReceived(row.GCashNo),
+      minimum: row.MinimumCashOutAmount,
+      pending: pendingOf(row),
+    };
   }
 
   /** The prompt; the typed text on "Submit", undefined when closed any other way. */
@@ -162,7 +169,10 @@ export class CashoutRoad {
     return typed;
   }
 
-  /** Posts with the overlay; a post that fails is checked against the wallet before the driver is told. */
+  /**
+   * Posts with the overlay. Anything but a plain "sent" may answer a resent copy of a request
+   * already booked, so the wallet is read back first: more pending than this press read confirms it.
+   */
   private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
     const shown = await this.overlay.show();
     let outcome: CashOutOutcome | 'failed';
@@ -181,17 +191,22 @@ export class CashoutRoad {
       await shown.dismiss();
     }
     if (outcome === 'sent') return this.requestCashout(host);
+    const booked = await this.bookedSince(receiver.pending);
+    if (booked === undefined) return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
+    if (booked) return this.requestCashout(host);
     if (outcome === 'refused') return this.show(walletAlert(UNABLE_TITLE, REFUSED_MESSAGE));
-    // the answer may be lost after the request was booked: the pending figure tells
-    let row: DriverWallet | undefined;
-    try {
-      row = await this.wallet.read(this.global.gDriversKey);
-    } catch {
-      return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
-    }
-    if (row && hasPending(row)) return this.requestCashout(host);
     const reason = outcome === 'unclear' ? "The server's answer could not be read" : failureReason(failure);
     return this.show(walletAlert(UNABLE_TITLE, `${reason}. ${NOT_SENT_MESSAGE}`));
+  }
+
+  /** Whether the wallet now shows more pending than `before`; undefined when it cannot be read back. */
+  private async bookedSince(before: number): Promise<boolean | undefined> {
+    try {
+      const row = await this.wallet.read(this.global.gDriversKey);
+      return row ? pendingOf(row) > before : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private async show(options: AlertOptions): Promise<void> {
@@ -204,6 +219,11 @@ export class CashoutRoad {
   }
 }
 
+/** The integer part of the pending figure; none counts as nothing pending. */
+function pendingOf(row: DriverWallet): number {
+  return integerPart(row.PendingCashouts) ?? 0;
+}
+
 function hasPending(row: DriverWallet): boolean {
-  return (integerPart(row.PendingCashouts) ?? 0) > 0;
+  return pendingOf(row) > 0;
 }

@@ -288,74 +288,77 @@ describe('DriverwalletPage', () => {
       await first;
     });
 
-    it('a request the table does not take (answer 0) is reported, not confirmed', async () => {
-      await press();
-      await submit('600');
-      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
-      await flush(10);
-      posted('0');
-      await flush(10);
-      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', REFUSED_MESSAGE]);
-      expect(fakes.loading.up()).toEqual([]);
-    });
+    describe('a post whose answer is not a plain "sent" reads the wallet back first', () => {
+      type Post = (r: TestRequest) => void;
+      const answers: Array<[string, Post, string]> = [
+        ['answered 0', (r) => r.flush('0'), REFUSED_MESSAGE],
+        ['failing with 500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' }), `The server had a problem. ${NOT_SENT_MESSAGE}`],
+        ['failing offline', (r) => r.error(new ProgressEvent('offline')), `No connection to the server. ${NOT_SENT_MESSAGE}`],
+        ['answered with an HTML page', (r) => r.flush('<html><body>Portal</body></html>'), `The server's answer could not be read. ${NOT_SENT_MESSAGE}`],
+        ['answered with an empty body', (r) => r.flush(''), `The server's answer could not be read. ${NOT_SENT_MESSAGE}`],
+      ];
 
-    it.each([
-      ['an HTML page', '<html><body>Portal</body></html>'],
-      ['an empty body', ''],
-    ])('a post answered with %s is checked against the wallet', async (_case, body) => {
-      await press();
-      await submit('600');
-      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
-      await flush(10);
-      posted(body);
-      await flush(10);
-      answer(WALLET_URL, [ROW]);
-      await flush(10);
-      expect(lastAlert().message).toBe(`The server's answer could not be read. ${NOT_SENT_MESSAGE}`);
-    });
-
-    describe('a post that fails', () => {
-      async function failPost(readBack: (r: TestRequest) => void): Promise<void> {
-        await press();
+      /** Presses with `pending` on the press's read, submits 600 and lets `post` answer the request. */
+      async function postAnswered(post: Post, pending: unknown = 0): Promise<void> {
+        await press([{ ...ROW, PendingCashouts: pending }]);
         await submit('600');
         answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
         await flush(10);
-        http.expectOne(REQUEST_URL).flush('boom', { status: 500, statusText: 'Server Error' });
+        post(http.expectOne(REQUEST_URL));
         await flush(10);
         expect(fakes.loading.up()).toEqual([]);
-        readBack(http.expectOne(WALLET_URL));
-        await flush(10);
       }
 
-      it('tells the driver it was not sent when the wallet shows nothing pending', async () => {
-        await failPost((r) => r.flush(JSON.stringify([ROW])));
-        expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', `The server had a problem. ${NOT_SENT_MESSAGE}`]);
+      it.each(answers)('%s, with more pending than the press read, is confirmed', async (_case, post) => {
+        await postAnswered(post, 0.5);
+        answer(WALLET_URL, [{ ...ROW, PendingCashouts: 600.5 }]);
+        await flush(10);
+        expect([lastAlert().header, lastAlert().message]).toEqual(['Cash Out', SENT_MESSAGE]);
       });
 
-      it('is confirmed when the wallet shows the request pending', async () => {
-        await failPost((r) => r.flush(JSON.stringify([{ ...ROW, PendingCashouts: 600 }])));
-        expect(lastAlert().message).toBe(SENT_MESSAGE);
+      it.each(answers)('%s, with nothing more pending, is told as such', async (_case, post, message) => {
+        await postAnswered(post, 0.5);
+        answer(WALLET_URL, [{ ...ROW, PendingCashouts: '0.75' }]);
+        await flush(10);
+        expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', message]);
       });
 
-      it('says it could not be confirmed when the wallet cannot be read back', async () => {
-        await failPost((r) => r.error(new ProgressEvent('offline')));
+      it.each([
+        ['fails', (r: TestRequest) => r.error(new ProgressEvent('offline'))],
+        ['answers an HTML page', (r: TestRequest) => r.flush('<html><body>Portal</body></html>')],
+        ['holds no row', (r: TestRequest) => r.flush('[]')],
+      ])('an answer 0 whose wallet read-back %s says it could not be confirmed', async (_case, readBack) => {
+        await postAnswered((r) => r.flush('0'));
+        readBack(http.expectOne(WALLET_URL));
+        await flush(10);
         expect(lastAlert().message).toBe(UNCONFIRMED_MESSAGE);
       });
-    });
 
-    it('a post that hangs gives up after 20 s and reads the wallet back', async () => {
-      await press();
-      await submit('600');
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
-      await flush(10);
-      http.expectOne(REQUEST_URL);
-      expect(fakes.loading.up()).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(20_000);
-      expect(fakes.loading.up()).toEqual([]);
-      answer(WALLET_URL, [ROW]);
-      await flush(10);
-      expect(lastAlert().message).toBe(`The server took too long to answer. ${NOT_SENT_MESSAGE}`);
+      it('a post that hangs gives up after 20 s and reads the wallet back', async () => {
+        await press();
+        await submit('600');
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 500 }]);
+        await flush(10);
+        http.expectOne(REQUEST_URL);
+        expect(fakes.loading.up()).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(fakes.loading.up()).toEqual([]);
+        answer(WALLET_URL, [ROW]);
+        await flush(10);
+        expect(lastAlert().message).toBe(`The server took too long to answer. ${NOT_SENT_MESSAGE}`);
+      });
+
+      it('a read-back that hangs gives up and says it could not be confirmed', async () => {
+        await postAnswered((r) => {
+          vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+          r.flush('0');
+        });
+        http.expectOne(WALLET_URL);
+        await vi.advanceTimersByTimeAsync(20_000);
+        await flush(10);
+        expect(lastAlert().message).toBe(UNCONFIRMED_MESSAGE);
+      });
     });
   });
 });
