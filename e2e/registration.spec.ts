@@ -156,6 +156,42 @@ test.describe('registration', () => {
     expect(await sandbox.client.requests('/driverapi/dev/driveremail')).toHaveLength(0);
   });
 
+  test('someone else registers the same number between step 1 and step 5: the driver is told, no "Application Received", no region update', async ({ page, sandbox }) => {
+    await driverInformation(page, NEW_DRIVER.mobile);
+    await expect(screen(page, 'driverlicensedinfo')).toBeVisible();
+    const other = await page.request.post(`${sandbox.url}/driverapi/dev/registerdriver`, {
+      headers: { 'content-type': 'text/plain' },
+      data: JSON.stringify({
+        TableName: 'DriverRegister', FirstName: 'Other', LastName: 'Person', MobileNumber: NEW_DRIVER.mobile, Email: 'other.person@example.com',
+        Password: 'theirs99', PlateNo: 'XYZ 987', VehicleType: '1', VehicleBrand: 'Yamaha', YearModel: '2021', Series: 'Mio', Color: 'Blue',
+        ReferralCode: ' ', LicenseNumber: 'N09-87-654321', ExpDate: '2030-03-03', Address: 'blank', City: 'Cebu City', Region: '2',
+        PictureURL: '/uploads/documentchecklists/Question.png', DriversLicensedURL: '/uploads/documentchecklists/Question.png',
+        NBI: '/uploads/documentchecklists/Question.png', ORCR: '/uploads/documentchecklists/Question.png',
+        Front: '/uploads/documentchecklists/Question.png', Side: '/uploads/documentchecklists/Question.png',
+        Rear: '/uploads/documentchecklists/Question.png', WithBox: '0', EmergencyContactPerson: 'Someone', EmergencyContactNo: '09170001111', GCashNo: '',
+      }),
+    });
+    expect(await other.json()).toBe(1);
+
+    await licenceAndVehicle(page);
+    await screen(page, 'registerupload').getByRole('button', { name: 'Proceed' }).click();
+    await page.locator('ion-alert', { hasText: 'Upload Now or Later?' }).getByRole('button', { name: 'Upload Later' }).click();
+    const step5 = screen(page, 'registerterms');
+    await step5.getByLabel('Password', { exact: true }).fill(NEW_DRIVER.password);
+    await step5.getByLabel('Confirm Password').fill(NEW_DRIVER.password);
+    await step5.locator('ion-checkbox').click();
+    await step5.getByRole('button', { name: 'Register' }).click();
+
+    await expect(page.locator('ion-toast.alertToast')).toHaveText(
+      'This mobile number was registered meanwhile with another password, so your registration was not completed.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(step5).toBeVisible();
+    await expect(page.getByText('Application Received')).toHaveCount(0);
+    expect(await sandbox.client.requests('/driverapi/dev/driverlogin')).toHaveLength(1);
+    expect(await sandbox.client.requests('/gateway/delivery/driver/mobile/')).toEqual([]);
+  });
+
   test.describe('when answers go missing', () => {
     test.use({ allowedConsoleErrors: [[/Failed to load resource/, /ERR_/], { scope: 'test' }] });
 

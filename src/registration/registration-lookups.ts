@@ -1,13 +1,18 @@
 import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { EmailCheck, MobileNumberCheck } from '../clients/registration-records';
+import { DriverLoginRequest } from '../clients/sign-in-records';
 import { isZero } from '../lib/money';
 import { isPlainRecord } from '../lib/plain-record';
 import { withTimeout } from '../lib/with-timeout';
+import { signedInRow } from '../session/sign-in';
 
 export const LOOKUP_TIMEOUT_MS = 20_000;
 
-/** Asks the driver API whether a mobile number or an e-mail address is already registered. */
+/**
+ * Asks the driver API whether a mobile number or an e-mail address is already registered,
+ * and whether a number signs in with a password. Nothing here logs: a body carries the password.
+ */
 @Injectable({ providedIn: 'root' })
 export class RegistrationLookups {
   private readonly api = inject(DriverApi);
@@ -22,6 +27,23 @@ export class RegistrationLookups {
   async emailRegistered(email: string): Promise<boolean> {
     const row = await this.firstRow<EmailCheck>('/driveremail', { TableName: 'DriverEmail', Email: email });
     return !isZero(row.Email);
+  }
+
+  /**
+   * Whether the sign-in check answers the row of `mobileNumber` for `password`.
+   * Rejects when the check fails, times out or answers no JSON.
+   */
+  async signsIn(mobileNumber: string, password: string): Promise<boolean> {
+    const { TableName, ...fields }: DriverLoginRequest = {
+      TableName: 'Login',
+      Code: 'A',
+      Type: 'Driver',
+      UserName: mobileNumber,
+      Password: password,
+    };
+    const answer = await withTimeout(this.api.write('/driverlogin', TableName, { ...fields }), LOOKUP_TIMEOUT_MS);
+    if (answer === undefined) throw new Error("Not the driver API's answer");
+    return signedInRow(answer, mobileNumber) !== null;
   }
 
   private async firstRow<T extends object>(path: string, query: Record<string, string>): Promise<T> {

@@ -6,6 +6,7 @@ import { DriverRegister } from '../clients/registration-records';
 import { isCode } from '../lib/same-value';
 import { withTimeout } from '../lib/with-timeout';
 import { MISSING_DOCUMENT_PLACEHOLDER, documentPhotoName } from './document-photo-path';
+import { RegistrationAttempts } from './registration-attempts';
 import { DOCUMENT_PHOTO_KEYS, DocumentPhotoKey, RegistrationNavParams } from './registration-nav-params';
 import { RegistrationLookups } from './registration-lookups';
 
@@ -26,9 +27,13 @@ export const DOCUMENT_PHOTOS: Readonly<Record<DocumentPhotoKey, { prefix: string
 /**
  * How a press of "Register" ended: `done` once the region is stored; `upload-failed`
  * (nothing posted), `refused` (the backend's answer was not 1), `post-failed` (no usable
- * answer) and `region-failed` (registered, region not stored) can each be tried again.
+ * answer), `unconfirmed` (the read-back failed) and `region-failed` (registered, region not
+ * stored) can each be tried again; `taken`: the number was registered meanwhile, not by this driver.
  */
-export type SubmissionOutcome = 'done' | 'upload-failed' | 'refused' | 'post-failed' | 'region-failed';
+export type SubmissionOutcome = 'done' | 'upload-failed' | 'refused' | 'post-failed' | 'unconfirmed' | 'taken' | 'region-failed';
+
+/** Whose record the number has: this press's password, an earlier one of this run, another, none. */
+type NumberOwner = 'this' | 'earlier' | 'other' | 'none' | 'unknown';
 
 /** The record's photo fields: the stored path of each photo, or the placeholder for one not supplied. */
 export type PhotoPaths = Record<DocumentPhotoKey, string>;
@@ -83,24 +88,33 @@ export class RegistrationSubmission {
   private readonly gateway = inject(Gateway);
   private readonly media = inject(MediaUpload);
   private readonly lookups = inject(RegistrationLookups);
+  private readonly attempts = inject(RegistrationAttempts);
 
   /** Paths of the photos already stored on the media server. */
   private readonly stored = new Map<DocumentPhotoKey, string>();
   private registered = false;
+  private earlierPassword = false;
 
   get isRegistered(): boolean {
     return this.registered;
+  }
+
+  /** The record registered is the driver's own from an earlier post of this run, with that post's password. */
+  get registeredWithEarlierPassword(): boolean {
+    return this.earlierPassword;
   }
 
   async submit(params: RegistrationNavParams, password: string): Promise<SubmissionOutcome> {
     if (!this.registered) {
       const photos = await this.uploadPhotos(params);
       if (!photos) return 'upload-failed';
-      const posted = await this.postRecord(registrationRecord(params, password, photos), params.MobileNumber);
+      const posted = await this.postRecord(registrationRecord(params, password, photos));
       if (posted !== 'registered') return posted;
       this.registered = true;
     }
-    return (await this.saveRegion(params)) ? 'done' : 'region-failed';
+    if (!(await this.saveRegion(params))) return 'region-failed';
+    this.attempts.forget(params.MobileNumber);
+    return 'done';
   }
 
   /** Uploads the supplied photos not stored yet, each under a fresh name; null when any fails. */
@@ -118,26 +132,47 @@ export class RegistrationSubmission {
   }
 
   /**
-   * Posts the record. Unless the answer is 1, the number is looked up before the driver is told
-   * anything: the backend may have registered the driver and lost the answer, and a browser that
-   * resends a post whose connection dropped gets the refusal of a second registration.
+   * Posts the record. Unless the answer is 1, the number's owner is read back before the driver is
+   * told anything: the backend may have registered the driver and lost the answer (a browser that
+   * resends a post whose connection dropped gets the refusal of a second registration), or someone
+   * else may have registered the number since step 1.
    */
-  private async postRecord(record: DriverRegister, mobileNumber: string): Promise<'registered' | 'refused' | 'post-failed'> {
+  private async postRecord(record: DriverRegister): Promise<'registered' | 'refused' | 'post-failed' | 'unconfirmed' | 'taken'> {
+    const { MobileNumber: mobileNumber, Password: password } = record;
+    this.attempts.posted(mobileNumber, password);
     let answer: unknown;
     try {
       answer = await withTimeout(this.api.write('/registerdriver', 'DriverRegister', { ...record }), REGISTER_TIMEOUT_MS);
     } catch {
       answer = undefined;
     }
-    if (isRegistered(answer) || (await this.registeredMeanwhile(mobileNumber))) return 'registered';
-    return answer === undefined ? 'post-failed' : 'refused';
+    if (isRegistered(answer)) return 'registered';
+    switch (await this.ownerOf(mobileNumber, password)) {
+      case 'this':
+        return 'registered';
+      case 'earlier':
+        this.earlierPassword = true;
+        return 'registered';
+      case 'other':
+        this.attempts.forget(mobileNumber);
+        return 'taken';
+      case 'unknown':
+        return 'unconfirmed';
+      case 'none':
+        return answer === undefined ? 'post-failed' : 'refused';
+    }
   }
 
-  private async registeredMeanwhile(mobileNumber: string): Promise<boolean> {
+  /** The sign-in check proves a record this driver's: with this password, then with this run's earlier ones. */
+  private async ownerOf(mobileNumber: string, password: string): Promise<NumberOwner> {
     try {
-      return await this.lookups.mobileRegistered(mobileNumber);
+      if (await this.lookups.signsIn(mobileNumber, password)) return 'this';
+      for (const earlier of this.attempts.earlierThan(mobileNumber, password)) {
+        if (await this.lookups.signsIn(mobileNumber, earlier)) return 'earlier';
+      }
+      return (await this.lookups.mobileRegistered(mobileNumber)) ? 'other' : 'none';
     } catch {
-      return false;
+      return 'unknown';
     }
   }
 

@@ -5,11 +5,13 @@ import { Fakes, flush } from '../../testing/test-providers';
 import { answerText } from '../../testing/text-answer';
 import { RegistrationNavParams } from '../registration-nav-params';
 import { REGISTER_TIMEOUT_MS } from '../registration-submission';
-import { RegistertermsPage, SUBMISSION_MESSAGES } from './registerterms.page';
+import { EARLIER_PASSWORD_MESSAGE, RegistertermsPage, SUBMISSION_MESSAGES } from './registerterms.page';
 
 const UPLOAD = 'http://api.test/media/api/upload/uploadfoto.php';
 const REGISTER = 'http://api.test/driverapi/dev/registerdriver';
 const MOBILE_LOOKUP = 'http://api.test/driverapi/dev/mobileno';
+const SIGN_IN_CHECK = 'http://api.test/driverapi/dev/driverlogin';
+const OWN_ROW = '[{"Email":"09171234567","DriversKey":"DRV-9","Approved":0}]';
 const REGION = 'http://api.test/gateway/delivery/driver/mobile/09171234567';
 const PLACEHOLDER = '/uploads/documentchecklists/Question.png';
 const PHOTO = 'data:image/jpeg;base64,/9j/AAE=';
@@ -48,6 +50,14 @@ describe('RegistertermsPage', () => {
   const uploads = () => http.match(UPLOAD);
   const uploadedName = (r: TestRequest) => ((r.request.body as FormData).get('photo') as File).name;
   const postedRecord = (r: TestRequest) => JSON.parse(r.request.body as string) as Record<string, string>;
+
+  /** The read-back of a number nobody holds with this password: the sign-in check answers no row, then the look-up. */
+  async function notSignedIn(mobileTaken: 0 | 1): Promise<void> {
+    answerText(one(SIGN_IN_CHECK), '[]');
+    await flush(10);
+    answerText(one(MOBILE_LOOKUP), `[{"MobileNumber":${mobileTaken}}]`);
+    await flush(10);
+  }
 
   function typeAndTick(password = 'secret1', confirmation = password): void {
     page.password.set(password);
@@ -137,7 +147,7 @@ describe('RegistertermsPage', () => {
       expect(record['DriversLicensedURL']).toBe(PLACEHOLDER);
       answerText(post, '0');
       await flush(10);
-      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":0}]');
+      await notSignedIn(0);
       await done;
     });
 
@@ -199,7 +209,7 @@ describe('RegistertermsPage', () => {
       await flush(10);
       answerText(one(REGISTER), body);
       await flush(10);
-      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":0}]');
+      await notSignedIn(0);
       await done;
       http.expectNone(REGION);
       expect(toasts()).toEqual([SUBMISSION_MESSAGES.refused]);
@@ -222,7 +232,7 @@ describe('RegistertermsPage', () => {
       await flush(10);
       answer(one(REGISTER));
       await flush(10);
-      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":0}]');
+      await notSignedIn(0);
       await done;
       expect(fakes.systemAlert.shown).toEqual(['Error']);
       expect(overlayUpAtAlert).toBe(true);
@@ -230,44 +240,147 @@ describe('RegistertermsPage', () => {
       http.expectNone(REGION);
     });
 
-    it('takes a refusal as registered when the number is now registered (a resent post refused as a second one)', async () => {
-      typeAndTick();
-      const done = page.registerDriver();
-      await flush(10);
-      answerText(one(REGISTER), '0');
-      await flush(10);
-      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":1}]');
-      await flush(10);
-      one(REGION).flush('');
-      await done;
-      expect(toasts()).toEqual([]);
-      expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
-    });
+    describe('a post not answered 1 is read back by the sign-in check with the password just chosen', () => {
+      type Answer = (r: TestRequest) => void;
+      const posts: Array<[string, Answer]> = [
+        ['answered 0', (r) => answerText(r, '0')],
+        ['failing', (r) => r.flush('oops', { status: 500, statusText: 'Error' })],
+        ['answered with an HTML page', (r) => answerText(r, '<html>portal</html>')],
+      ];
 
-    it('reports a refusal as not accepted when the read-back fails too', async () => {
-      typeAndTick();
-      const done = page.registerDriver();
-      await flush(10);
-      answerText(one(REGISTER), '0');
-      await flush(10);
-      one(MOBILE_LOOKUP).flush('down', { status: 503, statusText: 'Unavailable' });
-      await done;
-      expect(toasts()).toEqual([SUBMISSION_MESSAGES.refused]);
-    });
+      /** Presses "Register" and answers the post. */
+      async function posted(post: Answer, password = 'secret1'): Promise<{ done: Promise<void> }> {
+        typeAndTick(password);
+        const done = page.registerDriver();
+        await flush(10);
+        post(one(REGISTER));
+        await flush(10);
+        return { done };
+      }
 
-    it('after a lost answer finds the number registered and goes on with the region update, posting nothing twice', async () => {
-      vi.useFakeTimers();
-      typeAndTick();
-      const done = page.registerDriver();
-      await vi.advanceTimersByTimeAsync(0);
-      one(REGISTER);
-      await vi.advanceTimersByTimeAsync(REGISTER_TIMEOUT_MS);
-      answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":1}]');
-      await vi.advanceTimersByTimeAsync(0);
-      one(REGION).flush('');
-      await done;
-      expect(fakes.systemAlert.shown).toEqual([]);
-      expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+      it.each(posts)('%s, with the check answering this driver\'s row: region update and "Application Received"', async (_case, post) => {
+        const { done } = await posted(post);
+        const check = one(SIGN_IN_CHECK);
+        expect(check.request.method).toBe('POST');
+        expect(JSON.parse(check.request.body as string)).toEqual({
+          TableName: 'Login', Code: 'A', Type: 'Driver', UserName: '09171234567', Password: 'secret1',
+        });
+        answerText(check, OWN_ROW);
+        await flush(10);
+        one(REGION).flush('');
+        await done;
+        expect(fakes.systemAlert.shown).toEqual([]);
+        expect(toasts()).toEqual([]);
+        expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+      });
+
+      it.each([
+        ['no row', '[]'],
+        ['the row of another number', '[{"Email":"09170000000","DriversKey":"DRV-1","Approved":1}]'],
+      ])('when the check answers %s and the number is registered: told it was registered meanwhile, nothing more sent', async (_case, body) => {
+        const { done } = await posted(posts[0][1]);
+        answerText(one(SIGN_IN_CHECK), body);
+        await flush(10);
+        answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":1}]');
+        await done;
+        expect(toasts()).toEqual([SUBMISSION_MESSAGES.taken]);
+        expect(fakes.nav.calls).toEqual([]);
+        expect(fakes.loading.up()).toHaveLength(0);
+        http.expectNone(REGION);
+      });
+
+      it.each<[string, Answer, Answer | undefined]>([
+        ['the check fails', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' }), undefined],
+        ['the check answers an HTML page', (r) => answerText(r, '<html>portal</html>'), undefined],
+        ['the number look-up fails', (r) => answerText(r, '[]'), (r) => r.error(new ProgressEvent('error'))],
+        ['the number look-up answers no row', (r) => answerText(r, '[]'), (r) => answerText(r, '[]')],
+      ])('when %s: "could not be confirmed", no region update', async (_case, check, lookup) => {
+        const { done } = await posted(posts[1][1]);
+        check(one(SIGN_IN_CHECK));
+        await flush(10);
+        if (lookup) lookup(one(MOBILE_LOOKUP));
+        await done;
+        expect(toasts()).toEqual([SUBMISSION_MESSAGES.unconfirmed]);
+        expect(fakes.systemAlert.shown).toEqual([]);
+        expect(fakes.loading.up()).toHaveLength(0);
+        http.expectNone(REGION);
+      });
+
+      it('a check that hangs gives up: "could not be confirmed"; the next press finds the registration its own', async () => {
+        vi.useFakeTimers();
+        typeAndTick();
+        let done = page.registerDriver();
+        await vi.advanceTimersByTimeAsync(0);
+        answerText(one(REGISTER), '0');
+        await vi.advanceTimersByTimeAsync(0);
+        one(SIGN_IN_CHECK);
+        await vi.advanceTimersByTimeAsync(REGISTER_TIMEOUT_MS);
+        await done;
+        expect(toasts()).toEqual([SUBMISSION_MESSAGES.unconfirmed]);
+        http.expectNone(REGION);
+
+        done = page.registerDriver();
+        await vi.advanceTimersByTimeAsync(0);
+        answerText(one(REGISTER), '0');
+        await vi.advanceTimersByTimeAsync(0);
+        answerText(one(SIGN_IN_CHECK), OWN_ROW);
+        await vi.advanceTimersByTimeAsync(0);
+        one(REGION).flush('');
+        await done;
+        expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+      });
+
+      it('after a lost answer finds the registration its own and goes on with the region update, posting nothing twice', async () => {
+        vi.useFakeTimers();
+        typeAndTick();
+        const done = page.registerDriver();
+        await vi.advanceTimersByTimeAsync(0);
+        one(REGISTER);
+        await vi.advanceTimersByTimeAsync(REGISTER_TIMEOUT_MS);
+        answerText(one(SIGN_IN_CHECK), OWN_ROW);
+        await vi.advanceTimersByTimeAsync(0);
+        one(REGION).flush('');
+        await done;
+        expect(fakes.systemAlert.shown).toEqual([]);
+        expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+      });
+
+      it.each<[string, (first: Promise<void>) => Promise<void>]>([
+        [
+          'registered with its region lost',
+          async (first) => {
+            answerText(one(SIGN_IN_CHECK), OWN_ROW);
+            await flush(10);
+            one(REGION).flush('oops', { status: 500, statusText: 'Error' });
+            await first;
+          },
+        ],
+        [
+          'not confirmed',
+          async (first) => {
+            one(SIGN_IN_CHECK).error(new ProgressEvent('error'));
+            await first;
+          },
+        ],
+      ])('back at step 4 after a first press %s, a new password ends on the first record: the driver is told to use the first password', async (_case, firstEnds) => {
+        await firstEnds((await posted(posts[0][1])).done);
+        // step 4, then a new step-5 screen
+        open();
+        const { done } = await posted(posts[0][1], 'another9');
+        const ownThenFirst = [one(SIGN_IN_CHECK)];
+        expect(JSON.parse(ownThenFirst[0].request.body as string)['Password']).toBe('another9');
+        answerText(ownThenFirst[0], '[]');
+        await flush(10);
+        const first = one(SIGN_IN_CHECK);
+        expect(JSON.parse(first.request.body as string)['Password']).toBe('secret1');
+        answerText(first, OWN_ROW);
+        await flush(10);
+        one(REGION).flush('');
+        await done;
+        http.expectNone(MOBILE_LOOKUP);
+        expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
+        expect(toasts().at(-1)).toBe(EARLIER_PASSWORD_MESSAGE);
+      });
     });
 
     it.each<[string, (r: TestRequest) => void]>([

@@ -33,7 +33,13 @@ export const SUBMISSION_MESSAGES: Readonly<Record<Exclude<SubmissionOutcome, 'do
   'upload-failed': 'Some photos could not be uploaded. Please check your connection and press Register again.',
   refused: 'Your registration was not accepted. Please check your details and try again.',
   'region-failed': 'Your registration was received, but your region could not be saved. Please press Register again.',
+  unconfirmed: 'Your registration could not be confirmed. Please check your connection and press Register again.',
+  taken: 'This mobile number was registered meanwhile with another password, so your registration was not completed.',
 };
+
+/** Told with "Application Received" when the number holds the driver's own record of an earlier press. */
+export const EARLIER_PASSWORD_MESSAGE =
+  'This mobile number is already registered with the password you chose first. Please use that password to sign in.';
 
 /** Registration step 5: password, terms and the submission. */
 @Component({
@@ -94,8 +100,10 @@ export class RegistertermsPage {
       const outcome = await this.submission.submit(this.received, this.password());
       if (outcome === 'post-failed') this.systemAlert.show('Error');
       await overlay.dismiss();
-      if (outcome === 'done') await this.nav.push('RegistercompletePage');
-      else if (outcome !== 'post-failed') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
+      if (outcome === 'done') {
+        await this.nav.push('RegistercompletePage');
+        if (this.submission.registeredWithEarlierPassword) await this.toast.show(EARLIER_PASSWORD_MESSAGE);
+      } else if (outcome !== 'post-failed') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
     } finally {
       await overlay.dismiss();
       this.submitting = false;
