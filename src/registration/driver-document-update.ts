@@ -36,12 +36,14 @@ export class DriverDocumentUpdates {
   private readonly global = inject(GlobalProvider);
 
   /**
-   * Resolves once recorded; rejects when the post fails, hangs, or the table answers 0
-   * (its refusal), so the caller never shows a photo as saved that was not.
+   * Resolves once recorded; rejects when the post fails, hangs, answers no JSON (a proxy's page,
+   * an empty body) or the table answers 0 (its refusal), so the caller never shows a photo as
+   * saved that was not.
    */
   async record(storedPath: string, target: DocumentUpdateTarget): Promise<void> {
     const { TableName, ...fields } = documentUpdate(this.global.gDriversKey ?? '', storedPath, target);
     const answer = await withTimeout(this.driverApi.write('/driverdocuments', TableName, fields), DOCUMENT_UPDATE_TIMEOUT_MS);
+    if (answer === undefined) throw new Error("Not the driver API's answer");
     if (isCode(answer, 0)) throw new RequestRefused('The photo record');
   }
 }

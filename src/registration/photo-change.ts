@@ -4,8 +4,11 @@ import { BrandedOverlay } from '../lib/branded-overlay';
 import { bubblesLoading } from '../lib/overlays';
 import { DEFAULT_PHOTO_QUALITY, PhotoSource } from '../platform/photo-capture';
 import { CameraPhoto } from '../lib/camera-photo';
+import { DriverProfile } from '../clients/driver-profile';
 import { documentPhotoName } from './document-photo-path';
 import { DocumentUpdateTarget, DriverDocumentUpdates } from './driver-document-update';
+import { DRIVER_DOCUMENTS, documentKey, documentPath } from './driver-documents';
+import { ProfileReads } from './profile-reads';
 
 /** One replacement of a stored photo. */
 export interface PhotoChangeRequest {
@@ -31,6 +34,7 @@ export class PhotoChanges {
   private readonly uploads = inject(MediaUpload);
   private readonly records = inject(DriverDocumentUpdates);
   private readonly overlays = inject(BrandedOverlay);
+  private readonly profile = inject(ProfileReads);
 
   /**
    * A picture from the camera or the library as a data address; undefined when the driver
@@ -55,9 +59,26 @@ export class PhotoChanges {
       await this.records.record(path, request.target);
       return { kind: 'recorded', path };
     } catch (error) {
-      return { kind: 'record-failed', error };
+      // the answer may be lost after the backend took the path: the profile tells
+      return (await this.profileHolds(path, request.target)) ? { kind: 'recorded', path } : { kind: 'record-failed', error };
     } finally {
       await overlay.dismiss();
     }
   }
+
+  /** Whether the profile read back holds `path` where the record put it; false when it cannot be read. */
+  private async profileHolds(path: string, target: DocumentUpdateTarget): Promise<boolean> {
+    let rows: DriverProfile[];
+    try {
+      rows = await this.profile.profileRows();
+    } catch {
+      return false;
+    }
+    return rows.some((row) => holdsPath(row, path, target));
+  }
+}
+
+function holdsPath(row: DriverProfile, path: string, target: DocumentUpdateTarget): boolean {
+  if (target.type === 'DriverPhoto') return row.PictureURL === path;
+  return DRIVER_DOCUMENTS.some((kind) => documentKey(row, kind) === target.documentKey && documentPath(row, kind) === path);
 }

@@ -162,27 +162,77 @@ describe('Mydocuments2Page', () => {
     expect([second['Value1'], second['Value2']]).toEqual([expect.stringMatching(/\/License_\d+\.jpg$/), 'DOC-DL']);
   });
 
-  it.each<[string, boolean, Answer, RegExp]>([
-    ['an upload that fails', false, answers.status(500), /^The new NBI Clearance was not uploaded \(The media server failed \(500\)\)\. Please try again\.$/],
-    ['an upload with no connection', false, answers.offline(), /not uploaded \(The media server could not be reached\)/],
-    ['a record that fails', true, answers.status(500), /^The new NBI Clearance was not saved \(the server had a problem \(500\)\)\. Please try again\.$/],
-    ['a record refused with 0', true, answers.text('0'), /not saved \(the server did not accept it\)/],
-  ])('%s tells the driver and brings the stored picture back', async (_case, uploaded, answer, message) => {
+  it.each<[string, Answer, RegExp]>([
+    ['fails', answers.status(500), /not uploaded \(The media server failed \(500\)\)/],
+    ['has no connection', answers.offline(), /not uploaded \(The media server could not be reached\)/],
+  ])('an upload that %s tells the driver, records nothing and brings the stored picture back', async (_case, answer, message) => {
     await load();
     fakes.photos.answer(CAPTURED);
     await change('nbi');
-    if (uploaded) {
-      uploadName(http);
-      await flush(10);
-      recordPost(http, answer);
-    } else {
-      uploadName(http, answer);
-    }
+    uploadName(http, answer);
     await flush(10);
-    expect(fakes.loading.up()).toHaveLength(0);
     expect(fakes.toasts.last()?.options.message).toMatch(message);
     expect(doc('nbi').picture.shown()).toBe(PLACEHOLDER);
-    if (!uploaded) http.expectNone(() => true);
+    http.expectNone(() => true);
+  });
+
+  describe('a record whose answer is not 1 reads the profile back', () => {
+    const records: Array<[string, Answer, string]> = [
+      ['fails', answers.status(500), 'the server had a problem (500)'],
+      ['is refused with 0', answers.text('0'), 'the server did not accept it'],
+      ['answers an HTML page', answers.text('<html>portal</html>'), 'the server gave an answer the app cannot read'],
+      ['answers nothing', answers.text(''), 'the server gave an answer the app cannot read'],
+    ];
+
+    /** Uploads a new NBI clearance and answers its record; the file name drawn. */
+    async function recorded(answer: Answer): Promise<string> {
+      await load();
+      fakes.photos.answer(CAPTURED);
+      await change('nbi');
+      const name = uploadName(http);
+      await flush(10);
+      recordPost(http, answer);
+      await flush(10);
+      expect(fakes.loading.up().map((o) => o.options.message)).toEqual(['Uploading..']);
+      return name;
+    }
+
+    it.each(records)('a record that %s, with the new path in the profile, is done', async (_case, answer) => {
+      const name = await recorded(answer);
+      expect(fakes.loading.up()).toHaveLength(1);
+      answers.rows([profileRow({ NBIClearance: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
+      await flush(10);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.toasts.made).toHaveLength(0);
+      expect(doc('nbi').picture.shown()).toBe(CAPTURED_PHOTO);
+    });
+
+    it.each(records)('a record that %s, with the old path in the profile, is told not saved', async (_case, answer, reason) => {
+      await recorded(answer);
+      answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
+      await flush(10);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.toasts.last()?.options.message).toBe(`The new NBI Clearance was not saved (${reason}). Please try again.`);
+      expect(doc('nbi').picture.shown()).toBe(PLACEHOLDER);
+    });
+
+    it.each<[string, Answer]>([
+      ['fails', answers.status(503)],
+      ['answers an HTML page', answers.text('<html>portal</html>')],
+    ])('a profile read-back that %s leaves "not saved"', async (_case, readBack) => {
+      await recorded(answers.offline());
+      readBack(http.expectOne(PROFILE_URL));
+      await flush(10);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.toasts.last()?.options.message).toBe('The new NBI Clearance was not saved (there is no connection to the server). Please try again.');
+    });
+
+    it('the new path under another document\'s key is not this change', async () => {
+      const name = await recorded(answers.status(500));
+      answers.rows([profileRow({ RearCar: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
+      await flush(10);
+      expect(fakes.toasts.last()?.options.message).toMatch(/not saved/);
+    });
   });
 
   it('a capture given up leaves the stored picture and sends nothing to the media server', async () => {

@@ -13,6 +13,7 @@ import {
   DRIVER_KEY,
   MEDIA,
   PROFILE_URL,
+  RECORD_URL,
   answers,
   profileRow,
   recordPost,
@@ -178,35 +179,84 @@ describe('Profile2Page', () => {
       expect(page.avatar.shown()).toBe(STORED_AVATAR);
     });
 
-    it.each<[string, Answer, string]>([
-      ['fails', answers.status(500), 'the server had a problem (500)'],
-      ['is refused with 0', answers.text('0'), 'the server did not accept it'],
-    ])('a record post that %s closes the overlay, tells the driver and brings the stored picture back', async (_case, answer, reason) => {
-      fakes.photos.answer(CAPTURED);
-      await choose('Take Photo');
-      uploadName(http);
-      await flush(10);
-      recordPost(http, answer);
-      await flush(10);
-      expect(fakes.loading.up()).toHaveLength(0);
-      expect(fakes.toasts.last()?.options.message).toBe(`The new picture was not saved: ${reason}. Please try again.`);
-      expect(page.avatar.shown()).toBe(STORED_AVATAR);
-    });
+    describe('a record whose answer is not 1 reads the profile back', () => {
+      /** Takes a picture, uploads it and answers its record; the file name drawn. */
+      async function recorded(answer: Answer): Promise<string> {
+        fakes.photos.answer(CAPTURED);
+        await choose('Take Photo');
+        const name = uploadName(http);
+        await flush(10);
+        recordPost(http, answer);
+        await flush(10);
+        expect(fakes.loading.up().map((o) => o.options.message)).toEqual(['Updating..']);
+        return name;
+      }
 
-    it('a record post that hangs gives up, so "Updating.." never stays', async () => {
-      vi.useFakeTimers();
-      fakes.photos.answer(CAPTURED);
-      await page.browsePhoto();
-      await fakes.alerts.last()!.press('Take Photo');
-      await vi.advanceTimersByTimeAsync(0);
-      uploadName(http);
-      await vi.advanceTimersByTimeAsync(0);
-      const post = http.expectOne(() => true);
-      expect(fakes.loading.up()).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(DOCUMENT_UPDATE_TIMEOUT_MS);
-      expect(fakes.loading.up()).toHaveLength(0);
-      expect(page.avatar.shown()).toBe(STORED_AVATAR);
-      post.flush('1');
+      it.each<[string, Answer, string]>([
+        ['fails', answers.status(500), 'the server had a problem (500)'],
+        ['is refused with 0', answers.text('0'), 'the server did not accept it'],
+        ['answers an HTML page', answers.text('<html>portal</html>'), 'the server gave an answer the app cannot read'],
+      ])('a record that %s: done when the profile holds the new path, else told not saved', async (_case, answer, reason) => {
+        const name = await recorded(answer);
+        answers.rows([profileRow({ PictureURL: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
+        await flush(10);
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(fakes.toasts.made).toHaveLength(0);
+        expect(page.avatar.shown()).toBe(CAPTURED_PHOTO);
+
+        // a second change not saved brings back the first one, now stored
+        await recorded(answer);
+        answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
+        await flush(10);
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(fakes.toasts.last()?.options.message).toBe(`The new picture was not saved: ${reason}. Please try again.`);
+        expect(page.avatar.shown()).toBe(`${MEDIA}/trelvo//uploads/documentchecklists/${name}`);
+      });
+
+      it('a profile read-back that fails leaves "not saved" and the stored picture', async () => {
+        await recorded(answers.offline());
+        answers.status(503)(http.expectOne(PROFILE_URL));
+        await flush(10);
+        expect(fakes.toasts.last()?.options.message).toBe('The new picture was not saved: there is no connection to the server. Please try again.');
+        expect(page.avatar.shown()).toBe(STORED_AVATAR);
+      });
+
+      it('a record post that hangs gives up and reads the profile back, so "Updating.." never stays', async () => {
+        vi.useFakeTimers();
+        fakes.photos.answer(CAPTURED);
+        await page.browsePhoto();
+        await fakes.alerts.last()!.press('Take Photo');
+        await vi.advanceTimersByTimeAsync(0);
+        const name = uploadName(http);
+        await vi.advanceTimersByTimeAsync(0);
+        const post = http.expectOne(RECORD_URL);
+        expect(fakes.loading.up()).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(DOCUMENT_UPDATE_TIMEOUT_MS);
+        expect(fakes.loading.up()).toHaveLength(1);
+        answers.rows([profileRow({ PictureURL: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(fakes.toasts.made).toHaveLength(0);
+        expect(page.avatar.shown()).toBe(CAPTURED_PHOTO);
+        post.flush('1');
+      });
+
+      it('a profile read-back that hangs gives up too', async () => {
+        vi.useFakeTimers();
+        fakes.photos.answer(CAPTURED);
+        await page.browsePhoto();
+        await fakes.alerts.last()!.press('Take Photo');
+        await vi.advanceTimersByTimeAsync(0);
+        uploadName(http);
+        await vi.advanceTimersByTimeAsync(0);
+        recordPost(http, answers.status(502));
+        await vi.advanceTimersByTimeAsync(0);
+        http.expectOne(PROFILE_URL);
+        await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(fakes.toasts.last()?.options.message).toMatch(/not saved: the server had a problem \(502\)/);
+        expect(page.avatar.shown()).toBe(STORED_AVATAR);
+      });
     });
 
     it('two changes in quick succession each record the path of their own upload, in the order the uploads end', async () => {
