@@ -91,6 +91,8 @@ export class LegacyAcceptance {
   /** `goToDeliveryPick`: one attempt at a time per screen; a press during one starts nothing. */
   goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
     return this.runs.run(host, async () => {
+      // the booking may already be this driver's: the driver API's record decides before anything is asked again
+      if (this.recording.isUnfinished(host)) return await this.finishRecording(host);
       const b = host.booking;
       const stops = { PickupStop: b.Stop1Delivery ?? '', StopsCount: b.Stops ?? '', DropoffStop: b.Destination ?? '' };
       if (!(await takeOrderConfirmed(this.alerts, stops))) return 'stayed';
@@ -145,6 +147,17 @@ export class LegacyAcceptance {
         outcome = routeRule(outcome.check, n, ongoing, minutes);
       }
       return await this.decide(host, outcome, ongoing, overlay);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** Reads the booking back under an overlay: held by this driver, the recording is finished; else the lost race. */
+  private async finishRecording(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
+    const overlay = await this.overlay.show();
+    try {
+      this.global.gpsmessage = '';
+      return await this.recording.checkifalreadybooked(host, overlay);
     } finally {
       await overlay.dismiss();
     }

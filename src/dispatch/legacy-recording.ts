@@ -115,27 +115,44 @@ export class LegacyRecording {
   private readonly acceptance = inject(BookingAcceptance);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
 
+  /** Bookings the driver API was asked to give to a driver whose recording broke off, by driver and item. */
+  private readonly unfinished = new Set<string>();
+
   /** Reads the booking back: this driver holds it, or another one does. */
   async checkifalreadybooked(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd> {
     const driversKey = this.global.gDriversKey ?? '';
+    const attempt = unfinishedKey(driversKey, host.value);
     let row: DeliveryItem | undefined;
     try {
       row = (await this.orders.deliveryItems(host.value))[0];
     } catch {
       row = undefined;
     }
-    if (!row || typeof row !== 'object') return this.tell(READ_BACK_FAILED_MESSAGE, overlay);
-    if (driversKey === '' || row.DriversKey !== driversKey) return this.presentToast3(host, TAKEN_MESSAGE, overlay);
+    if (!row || typeof row !== 'object') {
+      this.unfinished.add(attempt);
+      return this.tell(READ_BACK_FAILED_MESSAGE, overlay);
+    }
+    if (driversKey === '' || row.DriversKey !== driversKey) {
+      this.unfinished.delete(attempt);
+      return this.presentToast3(host, TAKEN_MESSAGE, overlay);
+    }
 
     this.global.gDeliveryID = amountOf(host.value) ?? undefined;
     this.global.OrderNo = host.booking.OrderNo;
     try {
       await this.orders.transLog(transLog(host.booking, host.value, driversKey, host.ETA));
     } catch {
+      this.unfinished.add(attempt);
       await choose(this.alerts, okAlert('Error', LOG_FAILED_MESSAGE, 'alertCancel'), () => overlay?.dismiss());
       return 'stayed';
     }
+    this.unfinished.delete(attempt);
     return this.bookingAccepted(host, host.booking.CustomersKey, host.booking.DeliveryFirebaseID, overlay);
+  }
+
+  /** Whether the driver API was asked to give this booking to the signed-in driver and its recording broke off. */
+  isUnfinished(host: LegacyAcceptanceHost): boolean {
+    return this.unfinished.has(unfinishedKey(this.global.gDriversKey ?? '', host.value));
   }
 
   /** Records the acceptance under a second overlay and hands off. */
@@ -325,4 +342,8 @@ export class LegacyRecording {
     await choose(this.alerts, oopsAlert(message), () => overlay?.dismiss());
     return 'stayed';
   }
+}
+
+function unfinishedKey(driversKey: string, itemId: unknown): string {
+  return JSON.stringify([driversKey, textOf(itemId)]);
 }
