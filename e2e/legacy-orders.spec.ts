@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LEGACY_BOOKINGS } from '../sandbox/demo-legacy-bookings';
-import { failEndpoint } from './support/faults';
+import { dropAnswerOf, failEndpoint } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { DEMO, signIn } from './support/sign-in';
 
@@ -111,6 +111,18 @@ test.describe('the older order screens', () => {
         .toMatchObject({ deliveryStatus: '6', driverId: JUAN.key, zzorderid: ITEM.orderNo });
       await expect.poll(() => sandbox.client.dbGet(`driverlocation/${JUAN.key}/orderid`)).toBe(ITEM.orderNo);
     });
+  });
+
+  test('the accept request\'s answer is lost after the driver API gave the booking: the trip opens', async ({ page, sandbox }) => {
+    await home(page);
+    await openById(page, 'DeliverydetailsPage', legacyRecord);
+    await dropAnswerOf(sandbox, { path: '/driverapi/dev/driveraccept', method: 'POST' }, { times: 1 });
+    await takeOrder(page);
+    await expect(page.locator('page-current')).toContainText('Order #6301 In-Progress');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await sandbox.client.requests('/driverapi/dev/driverscurrenttranslog')).toHaveLength(1);
+    await expect.poll(() => sandbox.client.dbGet(`driverlocation/${JUAN.key}/orderid`)).toBe(ITEM.orderNo);
   });
 
   test('a booking the customer cancelled on the older node is refused and the Home tab comes back', async ({ page, sandbox }) => {

@@ -252,7 +252,7 @@ describe('DeliverydetailsPage', () => {
       ['no server time for a Scheduled booking', { DeliveryType: 1 }, { 'GET /api/Utilities/GetCurrentTimeStamp': 'offline' }, NO_SERVER_TIME_MESSAGE],
       // the browser has no maps service
       ['a route-time check without a route', {}, { 'GET /driverorders': [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }] }, ROUTE_FAILED_MESSAGE],
-      ['the accept request fails', {}, { 'POST /driveraccept': 'offline' }, ACCEPT_FAILED_MESSAGE],
+      ['the accept request fails and nobody holds the booking', {}, { 'POST /driveraccept': 'offline', 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: '' }] }, ACCEPT_FAILED_MESSAGE],
     ])('%s', async (_case, fields, replies, message) => {
       fakes.maps.routeAnswer = { status: 'UNAVAILABLE', legDurations: [] };
       for (const [route, reply] of Object.entries(replies)) server.set(route, reply);
@@ -289,6 +289,7 @@ describe('DeliverydetailsPage', () => {
 
     it('no status post goes out unless the accept request succeeded', async () => {
       server.set('POST /driveraccept', { status: 500 });
+      server.set('GET /deliveryselectitem', [{ DeliveryItemID: 9101, DriversKey: '' }]);
       const { run } = await take(await open());
       await press('OOPS', 'Ok');
       await run;
@@ -382,6 +383,39 @@ describe('DeliverydetailsPage', () => {
       expect([global.gDeliveryID, global.DeliveryFirebaseID, global.gCustomersKey]).toEqual([9101, '-SbxLegacy9101', 'CUST-0003']);
       expect(fakes.db.value('driverlocation/DK-1')).toEqual({ orderid: 6101 });
       expect(navNames()).toEqual(['DeliveryPage']);
+      nothingLeftUp();
+    });
+
+    it('an accept request whose answer is lost after the driver API gave the booking: recorded in the same press', async () => {
+      server.set('POST /driveraccept', 'offline');
+      const { run } = await take(await open());
+      expect(await run).toBe('deliver-now');
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('POST /driverscurrenttranslog')).toHaveLength(1);
+      expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverId: 'DK-1' });
+      expect(navNames()).toEqual(['DeliveryPage']);
+      nothingLeftUp();
+    });
+
+    it.each<[string, FakeReply, LegacyEnd, number]>([
+      ['nobody holds it: the press starts afresh with the confirmation', [{ DeliveryItemID: 9101, DriversKey: '' }], 'stayed', 1],
+      ['this driver holds it: recorded', [{ DeliveryItemID: 9101, DriversKey: 'DK-1' }], 'deliver-now', 0],
+    ])('a failed accept request and a failed read-back; at the next press %s', async (_case, readBack, end, asked) => {
+      server.set('POST /driveraccept', { status: 502 });
+      server.set('GET /deliveryselectitem', new Replies({ status: 503 }, readBack));
+      const page = await open();
+      const { run } = await take(page);
+      expect(up('OOPS')?.message).toBe(READ_BACK_FAILED_MESSAGE);
+      await press('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+
+      const again = page.goToDeliveryPick();
+      await server.pump();
+      expect(fakes.alerts.withHeader('Are you sure with this order?').filter((a) => a.isUp)).toHaveLength(asked);
+      if (asked) await press('Are you sure with this order?', 'No');
+      expect(await again).toBe(end);
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('GET /deliveryselectitem')).toHaveLength(2);
       nothingLeftUp();
     });
 
