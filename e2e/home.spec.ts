@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { failEndpoint } from './support/faults';
 import { DEMO, signIn as signInWith } from './support/sign-in';
 
 const APPROVED = { ...DEMO.approved, id: 101 };
@@ -86,5 +87,26 @@ test.describe('Home tab', () => {
     expect(await sandbox.client.dbGet(broadcast)).toBeNull();
     await sandbox.client.dbPatch(broadcast, { status: 1, message: 'Bookings in your area' });
     await expectRecord(sandbox, broadcast, { status: 0, message: 'Bookings in your area' });
+  });
+
+  test.describe('after a reload', () => {
+    test.use({ allowedConsoleErrors: [[/^Failed to load resource: the server responded with a status of 503/], { scope: 'test' }] });
+
+    test('the same driver\'s sign-in with the region read failing once: the broadcast order alerts are listened to', async ({ page, sandbox }) => {
+      const broadcast = 'notifications/biker/all/1/1';
+      await signIn(page, APPROVED);
+      await expect(home(page).locator('.online-label')).toHaveText('Online');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('driver_region'))).toBe('"1"');
+
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await failEndpoint(sandbox, { path: `/gateway/delivery/driver/region/${APPROVED.key}`, method: 'GET' }, 503, { times: 1 });
+      await signInWith(page, APPROVED.mobile, APPROVED.password, { open: false });
+      await expect(home(page).locator('.online-label')).toHaveText('Online');
+      await expect.poll(async () => (await sandbox.client.requests('/gateway/delivery/driver/region')).length).toBe(2);
+
+      await sandbox.client.dbPatch(broadcast, { status: 1, message: 'Bookings in your area' });
+      await expectRecord(sandbox, broadcast, { status: 0, message: 'Bookings in your area' });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LEGACY_BOOKINGS } from '../sandbox/demo-legacy-bookings';
+import { dropAnswerOf, failEndpoint } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { DEMO, signIn } from './support/sign-in';
 
@@ -81,6 +82,46 @@ test.describe('the older order screens', () => {
       .poll(() => sandbox.client.dbGet<Record<string, unknown>>(NODE))
       .toMatchObject({ deliveryStatus: '6', driverId: JUAN.key, driverName: 'Juan Dela Cruz', driverRating: 4.8, zzorderid: ITEM.orderNo, driverLat: 14.5547 });
     expect(((await sandbox.client.dbGet<Record<string, unknown>>(NODE)) ?? {})['zzztimeaccepted']).toMatch(TIME_TEXT);
+    await expect.poll(() => sandbox.client.dbGet(`driverlocation/${JUAN.key}/orderid`)).toBe(ITEM.orderNo);
+  });
+
+  test.describe('with the read-back failing once', () => {
+    test.use({ allowedConsoleErrors: [[/^Failed to load resource: the server responded with a status of 503/], { scope: 'test' }] });
+
+    test('the next "Take Order" finishes the recording and opens the trip', async ({ page, sandbox }) => {
+      await home(page);
+      await openById(page, 'DeliverydetailsPage', legacyRecord);
+      await failEndpoint(sandbox, { path: '/driverapi/dev/deliveryselectitem', method: 'GET' }, 503, { times: 1 });
+      await takeOrder(page);
+      const told = alert(page).filter({ hasText: 'We could not confirm that this booking is yours. Please try again.' });
+      await expect(told).toBeVisible();
+      await told.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(legacy(page)).toBeVisible();
+
+      // the driver API already gave the booking to this driver: no refusal, no second request for it
+      await legacy(page).getByRole('button', { name: 'Take Order' }).click();
+      await expect(page.locator('page-current')).toContainText('Order #6301 In-Progress');
+      await expect(legacy(page)).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await sandbox.client.requests('/driverapi/dev/driveraccept')).toHaveLength(1);
+      expect(await sandbox.client.requests('/driverapi/dev/driverscurrenttranslog')).toHaveLength(1);
+      await expect
+        .poll(() => sandbox.client.dbGet<Record<string, unknown>>(NODE))
+        .toMatchObject({ deliveryStatus: '6', driverId: JUAN.key, zzorderid: ITEM.orderNo });
+      await expect.poll(() => sandbox.client.dbGet(`driverlocation/${JUAN.key}/orderid`)).toBe(ITEM.orderNo);
+    });
+  });
+
+  test('the accept request\'s answer is lost after the driver API gave the booking: the trip opens', async ({ page, sandbox }) => {
+    await home(page);
+    await openById(page, 'DeliverydetailsPage', legacyRecord);
+    await dropAnswerOf(sandbox, { path: '/driverapi/dev/driveraccept', method: 'POST' }, { times: 1 });
+    await takeOrder(page);
+    await expect(page.locator('page-current')).toContainText('Order #6301 In-Progress');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await sandbox.client.requests('/driverapi/dev/driverscurrenttranslog')).toHaveLength(1);
     await expect.poll(() => sandbox.client.dbGet(`driverlocation/${JUAN.key}/orderid`)).toBe(ITEM.orderNo);
   });
 

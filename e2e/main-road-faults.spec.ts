@@ -131,6 +131,24 @@ test.describe('main road under faults', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 
+  test('the acceptance is answered {} after the backend saved it: the driver reaches the trip screen', async ({ page, sandbox }) => {
+    await signIn(page, JUAN.mobile, JUAN.password);
+    const cards = home(page).locator('app-booking-cards .booking-card');
+    await expect(cards).toHaveCount(6);
+    await expect(overlay(page)).toHaveCount(0);
+    // the gateway takes the booking, and a 200 with a body of no known message comes back
+    await page.route(`**${ACCEPT.path}`, async (route) => route.fulfill({ response: await route.fetch(), body: '{}' }));
+
+    await cards.filter({ hasText: 'FR: Villanueva Bakeshop' }).locator('.card-stops').click();
+    await page.locator('page-details').getByRole('button', { name: 'Take Order' }).click();
+    await alert(page).filter({ hasText: 'Are you sure with this order?' }).getByRole('button', { name: 'Yes' }).click();
+
+    await expect(trip(page)).toContainText(`Order #${DEMO_BOOKINGS.withStop.orderNo} In-Progress`, { timeout: 15_000 });
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await expect(alert(page)).toHaveCount(0);
+    expect(await calls(sandbox, ACCEPT.path, 'POST')).toBe(1);
+  });
+
   test('a double tap on "Submit" stores one rating', async ({ page, sandbox }) => {
     await atDropoff(page, sandbox);
     await stepButton(page).click();

@@ -23,6 +23,7 @@ import {
   ACCEPT_UNCONFIRMED_MESSAGE,
 } from './booking-acceptance';
 import { deliveryRow } from '../testing/delivery-row-fixture';
+import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 
 const AVAIL = 'http://api.test/gateway/delivery/validate-availability/DK-1/501';
 const ACCEPT = 'http://api.test/gateway/driver/accept-delivery';
@@ -179,7 +180,7 @@ describe('booking acceptance', () => {
       { name: '200, status "3", message 2', availability: [200], live: { status: '3' }, reply: { message: 2 }, end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, status 6, message "2"', availability: [200], live: { status: 6 }, reply: { message: '2' }, end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, absent record, message 0', availability: [200], live: null, reply: { message: 0 }, end: 'home', toast: NOT_SAVED_MESSAGE, nav: ['DeliveryPage'] },
-      { name: '200, absent record, message 7', availability: [200], live: null, reply: { message: 7 }, end: 'stayed', nav: [] },
+      { name: '200, absent record, message 7, not held', availability: [200], live: null, reply: { message: 7 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: '200, absent record, message 1 without a result, not held', availability: [200], live: null, reply: { message: 1 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: '200, absent record, acceptance answers 500, not held', availability: [200], live: null, reply: { error: 500 }, own: [deliveryRow({ deliveryID: 999 })], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: 'acceptance answers 500, the read-back fails', availability: [200], live: null, reply: { error: 500 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
@@ -245,6 +246,48 @@ describe('booking acceptance', () => {
     });
   });
 
+  describe('a 200 answer with no known message is read back like a lost one', () => {
+    const held = deliveryRow({ deliveryID: 501, deliveryType: 2, deliveryFireBaseID: 'RT-501', customersKey: 'CK-1' });
+    it.each<[string, unknown, 'held' | 'not held' | 'read fails' | 'read hangs']>([
+      ['an empty body', '', 'held'],
+      ['null', null, 'held'],
+      ['{}', {}, 'not held'],
+      ['[]', [], 'held'],
+      ['a message of no known meaning', { message: 'ok' }, 'not held'],
+      ['a proxy\'s page', '<!DOCTYPE html><html><body>Portal</body></html>', 'read fails'],
+      ['{} with the read-back hanging', {}, 'read hangs'],
+    ])('%s, the booking %s', async (_case, body, own) => {
+      if (own === 'read hangs') vi.useFakeTimers();
+      const { run } = await confirm(host(fakes.nav));
+      await answerAvailability([200]);
+      await settle();
+      http.expectOne(ACCEPT).flush(body as object);
+      await settle();
+      const read = http.expectOne(MODE_800);
+      if (own === 'held') read.flush([deliveryRow({ deliveryID: 77 }), held]);
+      else if (own === 'not held') read.flush([deliveryRow({ deliveryID: 77 })]);
+      else if (own === 'read fails') read.flush('', { status: 503, statusText: 'Unavailable' });
+      else {
+        await vi.advanceTimersByTimeAsync(DELIVERY_LIST_TIMEOUT_MS);
+        expect(read.cancelled).toBe(true);
+      }
+      await settle();
+      if (own === 'held') {
+        expect(await run).toBe('trip');
+        expect([global.DeliveryFirebaseID, global.gCustomersKey]).toEqual(['RT-501', 'CK-1']);
+        expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'CurrentPage', params: tripNavParams(held) }]);
+      } else {
+        expect(fakes.alerts.withHeader('OOPS').find((a) => a.isUp)?.message).toBe(ACCEPT_UNCONFIRMED_MESSAGE);
+        expect(fakes.loading.up()).toEqual([]);
+        await pressOn('OOPS', 'Ok');
+        expect(await run).toBe('stayed');
+        expect(fakes.nav.calls).toEqual([]);
+      }
+      expect(fakes.loading.up()).toEqual([]);
+      expect(acceptance.isRunning(host(fakes.nav))).toBe(false);
+    });
+  });
+
   it('asks first, with the addresses as received; "No" sends nothing', async () => {
     const run = acceptance.gotocurrent(host(fakes.nav));
     await settle();
@@ -296,8 +339,8 @@ describe('booking acceptance', () => {
     // under the overlays of the cancel check and the acceptance
     expect(await acceptance.gotocurrent(h)).toBe('busy');
     expect(fakes.alerts.withHeader('Are you sure with this order?')).toHaveLength(1);
-    http.expectOne(ACCEPT).flush({ message: 7 });
-    expect(await first).toBe('stayed');
+    http.expectOne(ACCEPT).flush({ message: 1, result: result({ DeliveryType: 1 }) });
+    expect(await first).toBe('scheduled');
     // the run is over: the next press asks again
     void acceptance.gotocurrent(h);
     await settle();
@@ -322,7 +365,7 @@ describe('booking acceptance', () => {
     // the acceptance overlay took over from the cancel check's without a gap
     expect(fakes.loading.made).toHaveLength(3);
     expect(fakes.loading.up()).toHaveLength(1);
-    request.flush({ message: 7 });
+    request.flush({ message: 1, result: result({ DeliveryType: 1 }) });
     await run;
   });
 
@@ -382,8 +425,8 @@ describe('booking acceptance', () => {
     fakes.db.serverSet(LIVE, { status: 5 });
     await settle();
     expect(fakes.alerts.withHeader('Accept Delivery?')).toHaveLength(0);
-    http.expectOne(ACCEPT).flush({ message: 7 });
-    expect(await run).toBe('stayed');
+    http.expectOne(ACCEPT).flush({ message: 1, result: result({ DeliveryType: 1 }) });
+    expect(await run).toBe('scheduled');
   });
 
   describe('no usable position', () => {
@@ -450,8 +493,8 @@ describe('booking acceptance', () => {
       await vi.advanceTimersByTimeAsync(CANCEL_CHECK_TIMEOUT_MS);
       await settle();
       expect(stop).toHaveBeenCalled();
-      http.expectOne(ACCEPT).flush({ message: 7 });
-      expect(await run).toBe('stayed');
+      http.expectOne(ACCEPT).flush({ message: 1, result: result({ DeliveryType: 1 }) });
+      expect(await run).toBe('scheduled');
     });
   });
 

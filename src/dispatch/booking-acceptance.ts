@@ -171,9 +171,8 @@ export class BookingAcceptance {
       if (isCode(message, 2)) return await this.presentToast3(host, TAKEN_MESSAGE, overlay);
       if (isCode(message, 0)) return await this.presentToast3(host, NOT_SAVED_MESSAGE, overlay);
       const result = reply?.result;
-      // failed, lost or unreadable: the booking may still have been saved for this driver
-      if (reply === undefined || (isCode(message, 1) && !isPlainRecord(result))) return await this.recoverAcceptance(host, overlay);
-      if (!isCode(message, 1) || !isPlainRecord(result)) return 'stayed';
+      // failed, lost, empty or with no known message: the booking may still have been saved for this driver
+      if (!isCode(message, 1) || !isPlainRecord(result)) return await this.recoverAcceptance(host, overlay);
       if (isCode(result.DeliveryType, 2)) {
         this.global.DeliveryFirebaseID = result.DeliveryFireBaseID;
         this.global.gCustomersKey = result.CustomersKey;

@@ -43,7 +43,7 @@ export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
 export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
 export const POSITION_FAILED_MESSAGE = 'Your position could not be read. Please try again.';
 export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
-export const ACCEPT_FAILED_MESSAGE = 'The booking could not be accepted. Please try again.';
+export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
 
 /** What the legacy acceptance reads of the legacy order details screen that runs it. */
 export interface LegacyAcceptanceHost {
@@ -91,6 +91,11 @@ export class LegacyAcceptance {
   /** `goToDeliveryPick`: one attempt at a time per screen; a press during one starts nothing. */
   goToDeliveryPick(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
     return this.runs.run(host, async () => {
+      // the booking may already be this driver's: the driver API's record decides before anything is asked again
+      if (this.recording.isUnfinished(host)) {
+        const resumed = await this.resume(host);
+        if (resumed !== 'unheld') return resumed;
+      }
       const b = host.booking;
       const stops = { PickupStop: b.Stop1Delivery ?? '', StopsCount: b.Stops ?? '', DropoffStop: b.Destination ?? '' };
       if (!(await takeOrderConfirmed(this.alerts, stops))) return 'stayed';
@@ -150,6 +155,17 @@ export class LegacyAcceptance {
     }
   }
 
+  /** Reads the booking back under an overlay: held by this driver, the recording is finished; else the lost race. */
+  private async resume(host: LegacyAcceptanceHost): Promise<LegacyEnd | 'unheld'> {
+    const overlay = await this.overlay.show();
+    try {
+      this.global.gpsmessage = '';
+      return await this.recording.resume(host, overlay);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
   /** `scheduledDelivery`: the status post "7"; its answer and failure are ignored. */
   scheduledDelivery(host: LegacyAcceptanceHost): void {
     this.orders.postStatus(statusUpdate('7', this.global.gDriversKey, host.value)).catch(() => undefined);
@@ -177,7 +193,8 @@ export class LegacyAcceptance {
     try {
       await this.orders.accept({ DriversKey: driversKey, DeliveryItemID: String(host.value ?? '') });
     } catch {
-      return this.tell(ACCEPT_FAILED_MESSAGE, overlay);
+      // the answer may be lost after the driver API gave the booking
+      return this.recording.afterFailedAccept(host, overlay);
     }
     this.orders.postStatus(statusUpdate('6', driversKey, host.value)).catch(() => undefined);
     return this.recording.checkifalreadybooked(host, overlay);

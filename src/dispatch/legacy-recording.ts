@@ -37,6 +37,7 @@ export const CARD_POSITION_TIMEOUT_MS = 5000;
 export const PROFILE_TIMEOUT_MS = 15000;
 export const CARD_TIME_TIMEOUT_MS = 10000;
 
+export const ACCEPT_FAILED_MESSAGE = 'The booking could not be accepted. Please try again.';
 export const READ_BACK_FAILED_MESSAGE = 'We could not confirm that this booking is yours. Please try again.';
 export const LOG_FAILED_MESSAGE = 'The booking could not be logged. Please try again.';
 export const DELIVER_NOW_ACCEPTED_MESSAGE = 'Deliver Now booking accepted. Opening your trip.';
@@ -95,6 +96,9 @@ export function driverCard(
   return card;
 }
 
+/** What is not known of an attempt: whether the accept request reached the driver API, or only the recording. */
+type Unfinished = 'accept' | 'recording';
+
 /** What `updateFirebaseDb` got to. */
 export type CardDraft = 'written' | 'no-position' | 'no-address' | 'no-profile';
 
@@ -115,27 +119,76 @@ export class LegacyRecording {
   private readonly acceptance = inject(BookingAcceptance);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
 
-  /** Reads the booking back: this driver holds it, or another one does. */
+  /**
+   * Bookings asked for whose outcome the phone does not know yet, by driver and item: the accept
+   * request's answer was lost ('accept'), or the driver API gave it and the recording broke off ('recording').
+   */
+  private readonly unfinished = new Map<string, Unfinished>();
+
+  /** Reads the booking back after the accept request succeeded: this driver holds it, or another one does. */
   async checkifalreadybooked(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd> {
+    const end = await this.decideByReadBack(host, 'recording', overlay);
+    return end === 'unheld' ? 'stayed' : end;
+  }
+
+  /** The accept request failed, perhaps after the driver API acted: its record of the booking decides. */
+  async afterFailedAccept(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd> {
+    const end = await this.decideByReadBack(host, 'accept', overlay);
+    return end === 'unheld' ? this.tell(ACCEPT_FAILED_MESSAGE, overlay) : end;
+  }
+
+  /**
+   * At the next press after an attempt whose outcome is unknown: the booking is read back first.
+   * 'unheld' when the accept request had not reached the driver API: the press starts afresh.
+   */
+  resume(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd | 'unheld'> {
+    return this.decideByReadBack(host, this.unfinished.get(this.attemptOf(host)) ?? 'recording', overlay);
+  }
+
+  /** Whether an earlier attempt at this booking by the signed-in driver ended with its outcome unknown. */
+  isUnfinished(host: LegacyAcceptanceHost): boolean {
+    return this.unfinished.has(this.attemptOf(host));
+  }
+
+  /**
+   * This driver holds it: the log and the recording. Another driver: the lost race. Nobody, when
+   * the accept request may not have reached the driver API: 'unheld'. No answer: told, and kept for the next press.
+   */
+  private async decideByReadBack(host: LegacyAcceptanceHost, since: Unfinished, overlay?: ShownOverlay): Promise<LegacyEnd | 'unheld'> {
     const driversKey = this.global.gDriversKey ?? '';
+    const attempt = this.attemptOf(host);
     let row: DeliveryItem | undefined;
     try {
       row = (await this.orders.deliveryItems(host.value))[0];
     } catch {
       row = undefined;
     }
-    if (!row || typeof row !== 'object') return this.tell(READ_BACK_FAILED_MESSAGE, overlay);
-    if (driversKey === '' || row.DriversKey !== driversKey) return this.presentToast3(host, TAKEN_MESSAGE, overlay);
+    if (!row || typeof row !== 'object') {
+      this.unfinished.set(attempt, since);
+      return this.tell(READ_BACK_FAILED_MESSAGE, overlay);
+    }
+    const holder = textOf(row.DriversKey);
+    if (driversKey === '' || holder !== driversKey) {
+      this.unfinished.delete(attempt);
+      if (since === 'accept' && holder === '') return 'unheld';
+      return this.presentToast3(host, TAKEN_MESSAGE, overlay);
+    }
 
     this.global.gDeliveryID = amountOf(host.value) ?? undefined;
     this.global.OrderNo = host.booking.OrderNo;
     try {
       await this.orders.transLog(transLog(host.booking, host.value, driversKey, host.ETA));
     } catch {
+      this.unfinished.set(attempt, 'recording');
       await choose(this.alerts, okAlert('Error', LOG_FAILED_MESSAGE, 'alertCancel'), () => overlay?.dismiss());
       return 'stayed';
     }
+    this.unfinished.delete(attempt);
     return this.bookingAccepted(host, host.booking.CustomersKey, host.booking.DeliveryFirebaseID, overlay);
+  }
+
+  private attemptOf(host: LegacyAcceptanceHost): string {
+    return JSON.stringify([this.global.gDriversKey ?? '', textOf(host.value)]);
   }
 
   /** Records the acceptance under a second overlay and hands off. */

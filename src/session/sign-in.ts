@@ -18,6 +18,8 @@ export const SAVED_CREDENTIALS_KEY = 'ucreds';
 /** R1 and R4 each give up after this long: the driver is told the service could not be reached. */
 export const SIGN_IN_TIMEOUT_MS = 20_000;
 export const DRIVER_REGION_KEY = 'driver_region';
+/** The signed-in driver's key, kept across reloads; sign-out empties it. */
+export const STORED_DRIVERS_KEY = 'DriversKey';
 
 /**
  * The row that signs `mobile` in: the answer's first row when it carries the
@@ -83,11 +85,13 @@ export class SignIn {
 
   /**
    * Another driver's sign-in drops the earlier driver's trip, name, vehicle type, ids and stored
-   * region before the new records arrive; the same driver keeps them.
+   * region before the new records arrive; the same driver keeps them. After a reload the earlier
+   * driver is the one whose key is still stored.
    */
   async keepIdentity(row: DriverLoginRow): Promise<void> {
     const driversKey = keyText(row.DriversKey);
-    if (driversKey !== this.global.gDriversKey) {
+    const earlier = this.global.gDriversKey ?? (await this.storedDriversKey());
+    if (driversKey !== earlier) {
       this.global.DeliveryFirebaseID = undefined;
       this.global.DriverName = undefined;
       this.global.MerchantKey = undefined;
@@ -97,6 +101,17 @@ export class SignIn {
     }
     this.global.gDriversKey = driversKey;
     this.global.gApproved = row.Approved;
+    const kept = driversKey === undefined ? this.kv.remove(STORED_DRIVERS_KEY) : this.kv.set(STORED_DRIVERS_KEY, driversKey);
+    await kept.catch(() => undefined);
+  }
+
+  /** The key stored by the last sign-in that no sign-out followed; undefined when none can be read. */
+  private async storedDriversKey(): Promise<string | undefined> {
+    try {
+      return keyText(await this.kv.get<unknown>(STORED_DRIVERS_KEY));
+    } catch {
+      return undefined;
+    }
   }
 
   /** R2: the driver record into `GlobalProvider`, then the driver id into `DriverLocation`. */

@@ -252,9 +252,7 @@ describe('DeliverydetailsPage', () => {
       ['no server time for a Scheduled booking', { DeliveryType: 1 }, { 'GET /api/Utilities/GetCurrentTimeStamp': 'offline' }, NO_SERVER_TIME_MESSAGE],
       // the browser has no maps service
       ['a route-time check without a route', {}, { 'GET /driverorders': [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }] }, ROUTE_FAILED_MESSAGE],
-      ['the accept request fails', {}, { 'POST /driveraccept': 'offline' }, ACCEPT_FAILED_MESSAGE],
-      ['the read-back fails', {}, { 'GET /deliveryselectitem': { status: 502 } }, READ_BACK_FAILED_MESSAGE],
-      ['the read-back has no row', {}, { 'GET /deliveryselectitem': [] }, READ_BACK_FAILED_MESSAGE],
+      ['the accept request fails and nobody holds the booking', {}, { 'POST /driveraccept': 'offline', 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: '' }] }, ACCEPT_FAILED_MESSAGE],
     ])('%s', async (_case, fields, replies, message) => {
       fakes.maps.routeAnswer = { status: 'UNAVAILABLE', legDurations: [] };
       for (const [route, reply] of Object.entries(replies)) server.set(route, reply);
@@ -291,6 +289,7 @@ describe('DeliverydetailsPage', () => {
 
     it('no status post goes out unless the accept request succeeded', async () => {
       server.set('POST /driveraccept', { status: 500 });
+      server.set('GET /deliveryselectitem', [{ DeliveryItemID: 9101, DriversKey: '' }]);
       const { run } = await take(await open());
       await press('OOPS', 'Ok');
       await run;
@@ -349,6 +348,117 @@ describe('DeliverydetailsPage', () => {
     expect([global.DeliveryFirebaseID, fakes.db.value('driverlocation/DK-1')]).toEqual([undefined, null]);
     expect(navNames()).toEqual([]);
     nothingLeftUp();
+  });
+
+  describe('a booking given to this driver whose recording broke off: the next press reads it back first', () => {
+    const press2 = async (page: DeliverydetailsPage) => {
+      const run = page.goToDeliveryPick();
+      await server.pump();
+      return run;
+    };
+
+    it.each<[string, string, FakeReply, string, string, number]>([
+      ['the read-back fails', 'GET /deliveryselectitem', { status: 502 }, 'OOPS', READ_BACK_FAILED_MESSAGE, 1],
+      ['the read-back has no row', 'GET /deliveryselectitem', [], 'OOPS', READ_BACK_FAILED_MESSAGE, 1],
+      ['the read-back answers nonsense', 'GET /deliveryselectitem', '<html>', 'OOPS', READ_BACK_FAILED_MESSAGE, 1],
+      // the failed log is sent again: the driver API had not taken it
+      ['the transaction log fails', 'POST /driverscurrenttranslog', { status: 500 }, 'Error', LOG_FAILED_MESSAGE, 2],
+    ])('%s once: held by this driver, the recording is finished and handed off', async (_case, route, reply, header, message, logs) => {
+      server.set(route, new Replies(reply, routes()[route] as FakeReply));
+      const page = await open();
+      const { run } = await take(page);
+      expect(up(header)?.message).toBe(message);
+      await press(header, 'Ok');
+      expect(await run).toBe('stayed');
+      expect(fakes.db.value(NODE)).toBeNull();
+
+      expect(await press2(page)).toBe('deliver-now');
+      // no second confirmation, cancel check, ongoing-bookings read or accept request
+      expect(fakes.alerts.withHeader('Are you sure with this order?')).toHaveLength(1);
+      expect(server.to('GET /driverorders')).toHaveLength(1);
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('GET /deliveryselectitem')).toHaveLength(2);
+      expect(server.to('POST /driverscurrenttranslog')).toHaveLength(logs);
+      expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverId: 'DK-1', zzorderid: 6101 });
+      expect([global.gDeliveryID, global.DeliveryFirebaseID, global.gCustomersKey]).toEqual([9101, '-SbxLegacy9101', 'CUST-0003']);
+      expect(fakes.db.value('driverlocation/DK-1')).toEqual({ orderid: 6101 });
+      expect(navNames()).toEqual(['DeliveryPage']);
+      nothingLeftUp();
+    });
+
+    it('an accept request whose answer is lost after the driver API gave the booking: recorded in the same press', async () => {
+      server.set('POST /driveraccept', 'offline');
+      const { run } = await take(await open());
+      expect(await run).toBe('deliver-now');
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('POST /driverscurrenttranslog')).toHaveLength(1);
+      expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverId: 'DK-1' });
+      expect(navNames()).toEqual(['DeliveryPage']);
+      nothingLeftUp();
+    });
+
+    it.each<[string, FakeReply, LegacyEnd, number]>([
+      ['nobody holds it: the press starts afresh with the confirmation', [{ DeliveryItemID: 9101, DriversKey: '' }], 'stayed', 1],
+      ['this driver holds it: recorded', [{ DeliveryItemID: 9101, DriversKey: 'DK-1' }], 'deliver-now', 0],
+    ])('a failed accept request and a failed read-back; at the next press %s', async (_case, readBack, end, asked) => {
+      server.set('POST /driveraccept', { status: 502 });
+      server.set('GET /deliveryselectitem', new Replies({ status: 503 }, readBack));
+      const page = await open();
+      const { run } = await take(page);
+      expect(up('OOPS')?.message).toBe(READ_BACK_FAILED_MESSAGE);
+      await press('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+
+      const again = page.goToDeliveryPick();
+      await server.pump();
+      expect(fakes.alerts.withHeader('Are you sure with this order?').filter((a) => a.isUp)).toHaveLength(asked);
+      if (asked) await press('Are you sure with this order?', 'No');
+      expect(await again).toBe(end);
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('GET /deliveryselectitem')).toHaveLength(2);
+      nothingLeftUp();
+    });
+
+    it('held by another driver by then: the lost race', async () => {
+      server.set('GET /deliveryselectitem', new Replies('hang'));
+      vi.useFakeTimers();
+      const page = await open();
+      const { run } = await take(page);
+      await vi.advanceTimersByTimeAsync(LEGACY_REQUEST_TIMEOUT_MS);
+      await server.pump();
+      await press('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+      vi.useRealTimers();
+
+      server.set('GET /deliveryselectitem', [{ DeliveryItemID: 9101, DriversKey: 'DK-9' }]);
+      const again = page.goToDeliveryPick();
+      await server.pump();
+      await fakes.toasts.made.find((t) => t.options.message === TAKEN_MESSAGE)?.dismiss();
+      expect(await again).toBe('taken');
+      expect(server.to('POST /driveraccept')).toHaveLength(1);
+      expect(server.to('POST /driverscurrenttranslog')).toEqual([]);
+      expect(navNames()).toEqual(['DeliveryPage']);
+      nothingLeftUp();
+    });
+
+    it('a read-back that fails again tells again; another driver\'s press asks from the start', async () => {
+      server.set('GET /deliveryselectitem', { status: 503 });
+      const page = await open();
+      const { run } = await take(page);
+      await press('OOPS', 'Ok');
+      await run;
+      const again = page.goToDeliveryPick();
+      await server.pump();
+      expect(up('OOPS')?.message).toBe(READ_BACK_FAILED_MESSAGE);
+      await press('OOPS', 'Ok');
+      expect(await again).toBe('stayed');
+      expect(server.to('GET /deliveryselectitem')).toHaveLength(2);
+
+      global.gDriversKey = 'DK-2';
+      void page.goToDeliveryPick();
+      await server.pump(3);
+      expect(up('Are you sure with this order?')).toBeDefined();
+    });
   });
 
   describe('the recording', () => {

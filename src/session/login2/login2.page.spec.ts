@@ -226,6 +226,44 @@ describe('Login2Page', () => {
     });
   });
 
+  describe('after a reload, with nothing in memory, the stored key tells who signed in before', () => {
+    it.each<[string, unknown, string | undefined]>([
+      ['the same driver keeps the region when its read fails', 'DK-1', '3'],
+      ['another driver\'s stored key clears it', 'DK-A', undefined],
+      ['no stored key (a sign-out came between) clears it', undefined, undefined],
+      ['a stored key that is no text clears it', { key: 'DK-1' }, undefined],
+    ])('%s', async (_case, stored, regionAfter) => {
+      if (stored !== undefined) fakes.kv.data.set('DriversKey', stored);
+      fakes.kv.data.set('driver_region', '3');
+      const { done } = await approvedSignIn();
+      // decided before the region read is sent, so a region read that hangs changes nothing
+      expect(fakes.kv.data.get('driver_region')).toBe(regionAfter);
+      expect(fakes.kv.data.get('DriversKey')).toBe('DK-1');
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush(20);
+      http.expectOne(REGION).flush('down', { status: 503, statusText: 'Unavailable' });
+      await done;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(fakes.kv.data.get('driver_region')).toBe(regionAfter);
+    });
+
+    it('a store that cannot be read counts as no earlier driver', async () => {
+      vi.spyOn(fakes.kv, 'get').mockRejectedValue(new Error('storage blocked'));
+      fakes.kv.data.set('driver_region', '3');
+      const { done } = await approvedSignIn();
+      expect(fakes.kv.data.has('driver_region')).toBe(false);
+      answer('R2');
+      answer('R3');
+      answer('R4');
+      await flush(20);
+      http.expectOne(REGION).flush({ region: '1' });
+      await done;
+      expect(fakes.kv.data.get('driver_region')).toBe('1');
+    });
+  });
+
   describe('the trip of an earlier sign-in', () => {
     it.each([
       ['another driver drops it', 'DK-A', undefined],

@@ -45,13 +45,16 @@ describe('LogoutPage', () => {
   });
 
   it('runs the sign-out at creation, in order, without waiting for any step', () => {
+    fakes.kv.data.set('DriversKey', 'DK-1');
+    fakes.kv.data.set('driver_region', '2');
     const page = TestBed.runInInjectionContext(() => new LogoutPage());
     page.ngOnInit();
     expect(steps).toEqual(['root:LoginPage', 'header:true online:0', 'update:driverlocation/DK-1', 'background off', 'run ended']);
     expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { is_online: 0, isloggedon: 0 } }]);
     expect(global).toMatchObject({ FirstName: '', LastName: '', pictureURL: '', profilemobilenumber: '', isonlinestatus: 0 });
-    // identity and the current trip stay
+    // identity and the current trip stay in memory; the stored key goes, the stored region stays
     expect(global).toMatchObject({ gDriversKey: 'DK-1', gToken: 'tok', DriverName: 'Juan', DeliveryFirebaseID: 'F-1', gCustomersKey: 'C-1' });
+    expect([fakes.kv.data.has('DriversKey'), fakes.kv.data.get('driver_region')]).toEqual([false, '2']);
   });
 
   it('ends the loops and listeners of the run', () => {
