@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
-import { dropAnswerOf, failEndpoint, hangEndpoint } from './support/faults';
+import { dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
 import { signIn, signInForm } from './support/sign-in';
 
 /**
@@ -20,6 +20,7 @@ const TIME = '/backend/api/Utilities/GetCurrentTimeStamp';
 const ACCEPT = { path: '/gateway/driver/accept-delivery', method: 'POST' };
 const LOGIN = { path: '/driverapi/dev/driverlogin', method: 'POST' };
 const LIST = '/gateway/delivery/delivery';
+const WALLET = '/driverapi/dev/driverwallet';
 
 const home = (page: Page) => page.locator('page-delivery');
 const trip = (page: Page) => page.locator('page-current');
@@ -201,6 +202,26 @@ test.describe('main road under faults', () => {
     await home(page).getByRole('button', { name: 'Refresh' }).click();
     await expect(failure).toHaveCount(0);
     await expect(cards).toHaveCount(6);
+  });
+
+  test('the wallet read answers an HTML page at sign-in: no "Insufficient Funds", the driver is told and "Try again" loads the list', async ({ page, sandbox }) => {
+    await htmlFromEndpoint(sandbox, WALLET);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    const failure = alert(page);
+    await expect(failure.locator('.alert-title')).toHaveText('Could not load');
+    await expect(failure.locator('.alert-message')).toHaveText('Your wallet could not be loaded. Please check your connection and try again.');
+    await expect(overlay(page)).toHaveCount(0);
+    // the entry check's read meets the same page and shows nothing of its own
+    await expect.poll(async () => (await sandbox.client.requests(WALLET)).length).toBeGreaterThanOrEqual(2);
+    await expect(failure).toHaveCount(1);
+    await expect(page.getByText('Insufficient Funds')).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+
+    await sandbox.client.clearFaults(WALLET);
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(home(page).locator('app-booking-cards .booking-card')).toHaveCount(6);
+    await expect(home(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
   });
 
   test('controls a driver presses on Home and during a trip are at least 48 by 48 with room between them', async ({ page, sandbox }) => {

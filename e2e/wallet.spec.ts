@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './support/fixtures';
-import { dropAnswerOf } from './support/faults';
+import { dropAnswerOf, htmlFromEndpoint } from './support/faults';
 import { DEMO, signIn } from './support/sign-in';
 
 const wallet = (page: Page) => page.locator('page-driverwallet');
@@ -13,6 +13,17 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Wallet' }).click();
   await expect(wallet(page).locator('.total')).toHaveText('PHP 1,251');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The driver's pull down on the Wallet tab's content, far enough to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await wallet(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('No wallet content to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
 }
 
 /** "Cash Out", then the amount in the prompt and "Submit". */
@@ -95,6 +106,26 @@ test.describe('Wallet tab', () => {
     await expect(wallet(page)).toHaveCount(1);
     await expect(wallet(page).locator('.figure-amount')).toHaveText(['P 101', 'P 20', 'P 0']);
     expect(await cashoutPosts(sandbox)).toEqual([]);
+  });
+
+  test('a wallet read answering an HTML page with status 200 is told, and a pull down loads the cards', async ({ page, sandbox }) => {
+    const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
+    await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
+    await expect(page.locator('page-delivery').getByRole('button', { name: 'Refresh' })).toBeVisible();
+    // the Home tab's routing and entry check have both read the wallet
+    await expect.poll(walletReads).toBe(2);
+    await htmlFromEndpoint(sandbox, '/driverapi/dev/driverwallet', { times: 1 });
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+
+    await expect(page.locator('ion-toast')).toContainText(
+      'The server gave an answer the app cannot read. Your wallet could not be loaded; pull down to try again.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(wallet(page).locator('.total')).toHaveCount(0);
+
+    await pullDown(page);
+    await expect(wallet(page).locator('.total')).toHaveText('PHP 1,251');
+    await expect(wallet(page).getByRole('button', { name: 'Cash Out' })).toBeVisible();
   });
 
   test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page, sandbox }) => {

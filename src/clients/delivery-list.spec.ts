@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NotServiceAnswer } from '../lib/json-answer';
 import { Fakes } from '../testing/test-providers';
+import { answerText } from '../testing/text-answer';
 import { DELIVERY_LIST_TIMEOUT_MS, DeliveryList, coordinateText } from './delivery-list';
 
 describe('delivery list', () => {
@@ -30,11 +32,35 @@ describe('delivery list', () => {
 
     it('sends the mode-0 position and "0" coordinates for the other modes', async () => {
       const near = list.fetch('DRV 1', 0, { latitude: 14.5547, longitude: 121.0244 });
-      http.expectOne('http://api.test/gateway/delivery/delivery?driversKey=DRV%201&currentLong=121.0244&currentLat=14.5547&kilometer=0').flush(null);
+      answerText(http.expectOne('http://api.test/gateway/delivery/delivery?driversKey=DRV%201&currentLong=121.0244&currentLat=14.5547&kilometer=0'), 'null');
       expect(await near).toEqual([]);
       const own = list.fetch('DRV1', 800, { latitude: 14.5547, longitude: 121.0244 });
-      http.expectOne('http://api.test/gateway/delivery/delivery?driversKey=DRV1&currentLong=0&currentLat=0&kilometer=800').flush([{ deliveryID: 1 }]);
+      answerText(http.expectOne('http://api.test/gateway/delivery/delivery?driversKey=DRV1&currentLong=0&currentLat=0&kilometer=800'), '[{"deliveryID":1}]');
       expect(await own).toEqual([{ deliveryID: 1 }]);
+    });
+
+    const answered = (body: string) => {
+      const rows = list.fetch('DRV1', 800);
+      answerText(http.expectOne(() => true), body);
+      return rows;
+    };
+
+    it.each([
+      ['a list of rows', '[{"deliveryID":7,"orderNo":"A-7"}]', [{ deliveryID: 7, orderNo: 'A-7' }]],
+      ['an empty list', '[]', []],
+      ['null', 'null', []],
+    ])('an answer of %s gives its rows', async (_case, body, rows) => {
+      await expect(answered(body)).resolves.toEqual(rows);
+    });
+
+    it.each([
+      ['an HTML page with status 200', '<!DOCTYPE html><html><body>Bad Gateway</body></html>'],
+      ['cut-off JSON', '[{"deliveryID":7,"orderNo"'],
+      ['an empty body', ''],
+      ['a record, not a list', '{}'],
+      ['a number', '0'],
+    ])('an answer of %s fails, never "no rows"', async (_case, body) => {
+      await expect(answered(body)).rejects.toBeInstanceOf(NotServiceAnswer);
     });
 
     it('gives up on an answer that never comes, cancelling the request', async () => {

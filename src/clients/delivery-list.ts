@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
+import { answerRows, parsedAnswer } from '../lib/json-answer';
 import { DeliveryListMode, DeliveryListRow } from './delivery-records';
 
 /** Headers the delivery list service is sent (no token). */
@@ -40,7 +41,10 @@ export class DeliveryList {
   private readonly http = inject(HttpClient);
   private readonly address = inject(Apisetting).kd.delivery;
 
-  /** The rows of one mode; null and an empty answer are both no rows. Modes other than 0 send "0" coordinates. */
+  /**
+   * The rows of one mode; null and an empty list are both no rows, any other answer (not JSON, not a
+   * list) rejects. Modes other than 0 send "0" coordinates.
+   */
   async fetch(driversKey: string, mode: DeliveryListMode, position?: ListPosition): Promise<DeliveryListRow[]> {
     const near = mode === 0 ? position : undefined;
     const query =
@@ -49,8 +53,8 @@ export class DeliveryList {
       `&currentLat=${coordinateText(near?.latitude)}` +
       `&kilometer=${mode}`;
     const answer = await firstValueFrom(
-      this.http.get<unknown>(this.address + query, { headers: DELIVERY_HEADERS }).pipe(timeout(DELIVERY_LIST_TIMEOUT_MS)),
+      this.http.get(this.address + query, { headers: DELIVERY_HEADERS, responseType: 'text' }).pipe(timeout(DELIVERY_LIST_TIMEOUT_MS)),
     );
-    return Array.isArray(answer) ? (answer as DeliveryListRow[]) : [];
+    return answerRows<DeliveryListRow>(parsedAnswer(answer));
   }
 }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Fakes } from '../testing/test-providers';
 import { answerText } from '../testing/text-answer';
+import { NotServiceAnswer } from '../lib/json-answer';
 import { DriverApi } from './driver-api';
 
 const API = 'http://api.test/driverapi/dev';
@@ -30,10 +31,43 @@ describe('DriverApi answers', () => {
     ['an empty body', '', undefined],
   ];
 
-  it.each(bodies)('a read of %s answers its rows, none unless it is a list', async (_case, body, parsed) => {
-    const rows = api.read('/driverinfo', { TableName: 'DriverInfo', DriversKey: 'DK-1' });
-    answerText(http.expectOne(`${API}/driverinfo?TableName=DriverInfo&DriversKey=DK-1`), body);
-    await expect(rows).resolves.toEqual(Array.isArray(parsed) ? parsed : []);
+  describe('a read', () => {
+    const read = (body: string) => {
+      const rows = api.read('/driverinfo', { TableName: 'DriverInfo', DriversKey: 'DK-1' });
+      answerText(http.expectOne(`${API}/driverinfo?TableName=DriverInfo&DriversKey=DK-1`), body);
+      return rows;
+    };
+
+    it.each([
+      ['a list of rows', JSON.stringify(ROWS), ROWS],
+      ['an empty list', '[]', []],
+      ['null', 'null', []],
+    ])('answered with %s gives its rows', async (_case, body, rows) => {
+      await expect(read(body)).resolves.toEqual(rows);
+    });
+
+    it.each([
+      ['an HTML page with status 200', '<!DOCTYPE html><html><body>Portal login</body></html>'],
+      ['cut-off JSON', '[{"DriversKey":"DK-1"'],
+      ['an empty body', ''],
+      ['plain text', 'OK'],
+      ['a record, not a list', '{}'],
+      ['a JSON text', '"Invalid"'],
+    ])('answered with %s fails, never "no rows"', async (_case, body) => {
+      await expect(read(body)).rejects.toBeInstanceOf(NotServiceAnswer);
+    });
+
+    it('readFirst gives row 0, undefined for none, and fails as the read does', async () => {
+      const first = api.readFirst('/profile', { TableName: 'Profile' });
+      answerText(http.expectOne(`${API}/profile?TableName=Profile`), JSON.stringify(ROWS));
+      await expect(first).resolves.toEqual(ROWS[0]);
+      const none = api.readFirst('/profile', { TableName: 'Profile' });
+      answerText(http.expectOne(`${API}/profile?TableName=Profile`), '[]');
+      await expect(none).resolves.toBeUndefined();
+      const page = api.readFirst('/profile', { TableName: 'Profile' });
+      answerText(http.expectOne(`${API}/profile?TableName=Profile`), '<html>proxy</html>');
+      await expect(page).rejects.toBeInstanceOf(NotServiceAnswer);
+    });
   });
 
   it.each(bodies)('a write answered with %s resolves with the parsed body', async (_case, body, parsed) => {

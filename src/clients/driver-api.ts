@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
 import { isHtmlPage } from '../lib/html-page';
+import { answerRows, parsedAnswer } from '../lib/json-answer';
 import { textOf } from '../lib/text-of';
 
 export type QueryValue = string | number | null | undefined;
@@ -10,21 +11,22 @@ export type QueryValue = string | number | null | undefined;
 /**
  * The table-style driver API. Reads are GETs naming the table and keys; writes
  * are POSTs of a JSON text sent as plain text, `TableName` first, values as text.
- * Answers are taken as text: a 2xx answer that is not JSON is still an answer.
+ * Answers are taken as text: a read's rows must be a JSON list (or null for none); a write's
+ * answer that is not JSON is still an answer.
  */
 @Injectable({ providedIn: 'root' })
 export class DriverApi {
   private readonly http = inject(HttpClient);
   private readonly base = inject(Apisetting).kordlin.apiurl;
 
-  /** GET `<base><path>?k=v...`; every value is percent-encoded. Answers the rows (empty for a non-list). */
+  /** GET `<base><path>?k=v...`; every value is percent-encoded. Answers the rows; rejects unless a JSON list or null. */
   async read<T>(path: string, query: Record<string, QueryValue>): Promise<T[]> {
     const text = await firstValueFrom(this.http.get(this.base + path + queryString(query), { responseType: 'text' }));
     const answer = parsedAnswer(text);
-    return Array.isArray(answer) ? (answer as T[]) : [];
+    return answerRows<T>(answer);
   }
 
-  /** The first row of a read, or undefined. */
+  /** The first row of a read, or undefined when it has none; rejects as `read` does. */
   async readFirst<T>(path: string, query: Record<string, QueryValue>): Promise<T | undefined> {
     return (await this.read<T>(path, query))[0];
   }
@@ -58,15 +60,7 @@ export class DriverApi {
   }
 }
 
-/** The JSON value of an answer's text; undefined for an empty or non-JSON text. */
-export function parsedAnswer(text: string | null): unknown {
-  if (text === null || text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+export { parsedAnswer };
 
 export function queryString(query: Record<string, QueryValue>): string {
   const pairs = Object.entries(query).map(

@@ -39,7 +39,7 @@ export interface DriverProfile {
 export class DriverProfiles {
   private readonly driverApi = inject(DriverApi);
 
-  /** Every row of the answer (empty for a non-list); rejects when the request fails. */
+  /** Every row of the answer; rejects when the request fails or the answer is not a JSON list. */
   rows(driversKey: string | undefined): Promise<DriverProfile[]> {
     return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey });
   }

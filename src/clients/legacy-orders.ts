@@ -14,6 +14,7 @@ import {
   RatingAverage,
 } from './legacy-records';
 import { textOf } from '../lib/text-of';
+import { answerRows } from '../lib/json-answer';
 
 /** Every older-endpoint call gives up after this long; the caller's failure road runs. */
 export const LEGACY_REQUEST_TIMEOUT_MS = 15000;
@@ -30,13 +31,13 @@ export class LegacyOrders {
     return this.bounded(this.driverApi.read<DeliveryItem>('/deliveryselectitem', { TableName: 'DeliveryItem', DeliveryItemID: text(itemId) }));
   }
 
-  /** The same rows from the older API stage. */
+  /** The same rows from the older API stage; rejects unless the answer is a JSON list or null. */
   async olderDeliveryItems(itemId: unknown): Promise<DeliveryItem[]> {
     const query = queryString({ TableName: 'DeliveryItem', DeliveryItemID: text(itemId) });
     const answer = parsedAnswer(
       await this.bounded(firstValueFrom(this.http.get(`${this.olderStage}/DeliveryItem/deliveryselectitem${query}`, { responseType: 'text' }))),
     );
-    return Array.isArray(answer) ? (answer as DeliveryItem[]) : [];
+    return answerRows<DeliveryItem>(answer);
   }
 
   /** The driver's ongoing bookings, row 0 first. */

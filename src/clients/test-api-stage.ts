@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { withTimeout } from '../lib/with-timeout';
 import { APP_SETTINGS } from '../settings/settings-token';
-import { parsedAnswer } from './driver-api';
+import { answerRows, parsedAnswer } from '../lib/json-answer';
 
 /** One row of the test stage's `/register` answer. */
 export interface TestRegisterRow {
@@ -23,11 +23,11 @@ export class TestApiStage {
     return this.base !== '';
   }
 
-  /** The `/register` rows; empty when no stage is set or the answer is not a list. */
+  /** The `/register` rows; empty when no stage is set; rejects unless the answer is a JSON list or null. */
   async register(): Promise<TestRegisterRow[]> {
     if (!this.configured) return [];
     const text = await withTimeout(firstValueFrom(this.http.get(this.base + '/register', { responseType: 'text' })), TEST_STAGE_TIMEOUT_MS);
     const answer = parsedAnswer(text);
-    return Array.isArray(answer) ? (answer as TestRegisterRow[]) : [];
+    return answerRows<TestRegisterRow>(answer);
   }
 }

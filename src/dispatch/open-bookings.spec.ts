@@ -9,6 +9,7 @@ import { FakeMaps } from '../platform/testing/fake-maps';
 import { GlobalProvider } from '../providers/global/global';
 import { deliveryRow } from '../testing/delivery-row-fixture';
 import { Fakes, flush } from '../testing/test-providers';
+import { answerJson } from '../testing/text-answer';
 import { DeliveryListRow, Numeric, deliveryNavParams } from '../clients/delivery-records';
 import { LIST_POSITION_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
@@ -69,7 +70,7 @@ describe('open bookings', () => {
     const request = http.expectOne(listUrl(lat, lng));
     expect(request.request.headers.get('Authorization')).toBeNull();
     if (answer instanceof Error) request.error(new ProgressEvent('offline'));
-    else request.flush(answer);
+    else answerJson(request, answer);
     await done;
     expect(fakes.loading.made.at(-1)?.presented).toBe(true);
     expect(fakes.loading.up()).toEqual([]);

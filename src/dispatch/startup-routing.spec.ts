@@ -4,12 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../providers/global/global';
 import { deliveryRow } from '../testing/delivery-row-fixture';
 import { Fakes, flush } from '../testing/test-providers';
+import { answerJson, answerText } from '../testing/text-answer';
 import { tripNavParams } from '../clients/delivery-records';
 import { RoutingHost, StartupRouting } from './startup-routing';
 import { WALLET_READ_TIMEOUT_MS } from '../wallet/wallet';
 
 const WALLET = 'http://api.test/driverapi/dev/driverwallet?TableName=DriverWallet&DriversKey=DK-1';
-type Answer = object | null | Error;
+/** Rows as JSON, an answer's raw text, or a failure. */
+type Answer = object | null | string | Error;
 
 const MODE_800 = 'http://api.test/gateway/delivery/delivery?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=800';
 
@@ -63,7 +65,8 @@ describe('start-up routing', () => {
     else walletRequest.flush(wallet);
     await flush();
     if (list instanceof Error) listRequest.error(new ProgressEvent('offline'));
-    else listRequest.flush(list);
+    else if (typeof list === 'string') answerText(listRequest, list);
+    else answerJson(listRequest, list);
     await done;
     expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.up()).toHaveLength(0);
@@ -167,6 +170,29 @@ describe('start-up routing', () => {
         }
       });
 
+      it.each([
+        ['an HTML page with status 200', '<!DOCTYPE html><html><body>Bad Gateway</body></html>'],
+        ['cut-off JSON', '[{"TotalWallet":1251,"Minim'],
+        ['an empty body', ''],
+        ['a record, not a list', '{"TotalWallet":1251,"MinimumWallet":500}'],
+      ])('the wallet read answers %s: figures unknown, the failure road, never the gate', async (_case, body) => {
+        await route(body);
+        expect(host.wallet).toBeUndefined();
+        expect(gateAlerts()).toHaveLength(0);
+        expect(host.calls).toEqual(['checkOnline']);
+        expect(failureAlert()[0].message).toBe('Your wallet could not be loaded. Please check your connection and try again.');
+        expect(failureAlert()[0].options.buttons).toMatchObject([{ text: 'Cancel' }, { text: 'Try again' }]);
+      });
+
+      it.each([
+        ['an HTML page', '<html><body>Portal</body></html>'],
+        ['a record, not a list', '{}'],
+      ])('the own-bookings read answers %s: no list that could hide a trip, the driver told', async (_case, body) => {
+        await route([{ TotalWallet: 500, MinimumWallet: 150 }], body);
+        expect(host.calls).toEqual(['checkOnline']);
+        expect(failureAlert()[0].message).toBe('Your current booking could not be checked. Please check your connection and try again.');
+      });
+
       it('the own-bookings read fails: no list that could hide a trip, the driver told', async () => {
         await route([{ TotalWallet: 500, MinimumWallet: 150 }], new Error());
         expect(host.calls).toEqual(['checkOnline']);
@@ -229,6 +255,7 @@ describe('start-up routing', () => {
       ['a null total shows nothing', [{ TotalWallet: null, MinimumWallet: 150 }], 0],
       ['no row shows nothing', [], 0],
       ['a failed read shows nothing', new Error(), 0],
+      ['an HTML page shows nothing', '<html><body>Portal</body></html>', 0],
     ])('%s', async (_case, answer, shown) => {
       await enter(answer);
       expect(gateAlerts()).toHaveLength(shown);

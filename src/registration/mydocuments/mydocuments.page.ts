@@ -37,8 +37,8 @@ export class MydocumentsPage implements OnInit {
     this.loading = true;
     try {
       const row = (await this.reads.profileRows())[0];
+      // no row leaves the pictures empty, with no message
       if (row) this.documents.set(DRIVER_DOCUMENTS.map((kind) => ({ kind, picture: storedDocumentPicture(this.mediaServer, row, kind) })));
-      else await this.tellLoadFailed(undefined);
     } catch (error) {
       await this.tellLoadFailed(error);
     } finally {

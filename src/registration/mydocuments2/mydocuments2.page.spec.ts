@@ -92,13 +92,21 @@ describe('Mydocuments2Page', () => {
 
   it.each<[string, Answer]>([
     ['fails', answers.status(503)],
-    ['answers no row', answers.rows([])],
+    ['answers an HTML page', answers.text('<html>portal</html>')],
   ])('a read that %s offers no change and tells the driver', async (_case, answer) => {
     await load(answer);
     expect(fakes.loading.up()).toHaveLength(0);
     expect(changeable()).toEqual([]);
     expect(pictures()).toEqual(['', '', '', '', '', '']);
     expect(fakes.toasts.last()?.options.message).toMatch(/^Your documents could not be loaded: /);
+  });
+
+  it('a read that answers no row closes the overlay and tells nothing; with no key at hand no change is offered', async () => {
+    await load(answers.rows([]));
+    expect(fakes.loading.up()).toHaveLength(0);
+    expect(changeable()).toEqual([]);
+    expect(pictures()).toEqual(['', '', '', '', '', '']);
+    expect(fakes.toasts.made).toHaveLength(0);
   });
 
   it.each([

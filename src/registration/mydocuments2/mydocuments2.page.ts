@@ -55,16 +55,19 @@ export class Mydocuments2Page implements OnInit {
     this.loading = true;
     const overlay = await this.overlays.show();
     let failure: unknown;
-    let row: DriverProfile | undefined;
+    let rows: DriverProfile[] | undefined;
     try {
-      row = (await this.reads.profileRows())[0];
+      rows = await this.reads.profileRows();
     } catch (error) {
       failure = error;
     } finally {
       await overlay.dismiss();
       this.loading = false;
     }
-    if (!row) return this.tellLoadFailed(failure);
+    if (!rows) return this.tellLoadFailed(failure);
+    const row = rows[0];
+    // no row leaves the thumbnails empty, with no message
+    if (!row) return;
     for (const doc of this.documents) {
       doc.picture.showStored(storedDocumentPicture(this.mediaServer, row, doc.kind));
       doc.key = documentKey(row, doc.kind);

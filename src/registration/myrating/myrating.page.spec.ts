@@ -48,9 +48,13 @@ describe('MyratingPage', () => {
     expect(fakes.toasts.made).toHaveLength(0);
   });
 
-  it('a failed read tells the driver why, with a retry', async () => {
-    await load(answers.status(503));
-    expect(fakes.toasts.last()?.options.message).toBe('Your rating could not be loaded: the server had a problem (503).');
+  it.each<[string, Answer, string]>([
+    ['fails', answers.status(503), 'the server had a problem (503)'],
+    ['answers an HTML page', answers.text('<html>portal</html>'), 'the server gave an answer the app cannot read'],
+  ])('a read that %s tells the driver why, with a retry', async (_case, answer, reason) => {
+    await load(answer);
+    expect(page.rows()).toEqual([]);
+    expect(fakes.toasts.last()?.options.message).toBe(`Your rating could not be loaded: ${reason}.`);
   });
 
   it('a read that hangs gives up and tells the driver', async () => {

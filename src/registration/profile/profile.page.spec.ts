@@ -47,6 +47,13 @@ describe('ProfilePage', () => {
     expect(fakes.toasts.last()?.options.message).toMatch(/^Your profile could not be loaded: /);
   });
 
+  it('a read that answers no row shows no picture and no block, and tells nothing', async () => {
+    await load(answers.rows([]));
+    expect(page.avatar()).toBe('');
+    expect(page.rows()).toEqual([]);
+    expect(fakes.toasts.made).toHaveLength(0);
+  });
+
   it.each([
     ['Documents', (p: ProfilePage) => p.gotodocuments(), 'push', 'MydocumentsPage', undefined],
     ['the vehicle-types icon', (p: ProfilePage) => p.govehicles(), 'push', 'VehicletypesPage', undefined],

@@ -37,9 +37,8 @@ export class ProfilePage implements OnInit {
     if (this.loading) return;
     this.loading = true;
     try {
-      const rows = await this.reads.profileRows();
-      this.rows.set(rows);
-      if (rows.length === 0) await this.tellLoadFailed(undefined);
+      // no row shows the avatar without a picture and the buttons, with no message
+      this.rows.set(await this.reads.profileRows());
     } catch (error) {
       await this.tellLoadFailed(error);
     } finally {

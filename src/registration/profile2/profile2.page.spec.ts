@@ -94,7 +94,8 @@ describe('Profile2Page', () => {
       ['fails offline', answers.offline(), 'there is no connection to the server'],
       ['fails with a 5xx', answers.status(502), 'the server had a problem (502)'],
       ['answers HTML', answers.text('<html>oops</html>'), 'the server gave an answer the app cannot read'],
-      ['answers no row', answers.rows([]), 'the server gave an answer the app cannot read'],
+      ['answers cut-off JSON', answers.text('[{"FirstName":"Ma'), 'the server gave an answer the app cannot read'],
+      ['answers a record, not a list', answers.text('{}'), 'the server gave an answer the app cannot read'],
     ])('a read that %s closes the overlay, offers no change and tells why, with a retry', async (_case, answer, reason) => {
       await load(answer);
       expect(fakes.loading.up()).toHaveLength(0);
@@ -109,6 +110,18 @@ describe('Profile2Page', () => {
       await flush();
       answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
       await flush(10);
+      expect(page.canChangePicture()).toBe(true);
+    });
+
+    it.each([
+      ['an empty list', '[]'],
+      ['null', 'null'],
+    ])('a read that answers %s closes the overlay and tells nothing: no block, no picture, the change offered', async (_case, body) => {
+      await load(answers.text(body));
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.toasts.made).toHaveLength(0);
+      expect(page.rows()).toEqual([]);
+      expect(page.avatar.shown()).toBe('');
       expect(page.canChangePicture()).toBe(true);
     });
 

@@ -41,8 +41,10 @@ export class Profile2Page implements OnInit {
   readonly avatar = new PhotoSlot();
   /** Row 0's `DriverStatusID`; absent until the profile has arrived. */
   readonly lockValue = signal<unknown>(undefined);
-  /** The picture can be changed once the profile is here and unless it is locked. */
-  readonly canChangePicture = computed(() => this.rows().length > 0 && !isChangeLocked(this.lockValue()));
+  /** Whether the profile read has answered (rows or none); a failed read leaves it false. */
+  private readonly answered = signal(false);
+  /** The picture can be changed once the profile read has answered and unless it is locked. */
+  readonly canChangePicture = computed(() => this.answered() && !isChangeLocked(this.lockValue()));
   protected readonly blocks = computed(() => this.rows().map((row) => ({ row, block: profileBlock(row) })));
   private loading = false;
 
@@ -65,7 +67,10 @@ export class Profile2Page implements OnInit {
       await overlay.dismiss();
       this.loading = false;
     }
-    if (!rows?.length) return this.tellLoadFailed(failure);
+    if (!rows) return this.tellLoadFailed(failure);
+    this.answered.set(true);
+    // no row: the avatar without a picture, the link, the buttons and the banner, with no message
+    if (!rows.length) return;
     this.rows.set(rows);
     this.avatar.showStored(profilePicture(this.mediaServer, rows[0]));
     this.lockValue.set(rows[0].DriverStatusID);

@@ -8,6 +8,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { deliveryRow } from '../../testing/delivery-row-fixture';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
+import { answerJson } from '../../testing/text-answer';
 import { TAP_TIME_LIMIT_MS } from '../my-orders';
 import { orderSummaryNavParams } from '../order-records';
 import { ArchivedPage, Completable, LIST_FAILED_MESSAGE, PAGING_WAIT_MS, REFRESH_CLOSE_MS } from './archived.page';
@@ -61,7 +62,7 @@ describe('ArchivedPage', () => {
   });
 
   const pending = (mode: 900 | 910) => http.match(LIST + mode);
-  const answer = (request: TestRequest, body: unknown) => request.flush(body as object);
+  const answer = (request: TestRequest, body: unknown) => answerJson(request, body);
   const orderNos = () => page.items().map((r) => r.orderNo);
   const overlaysUp = () => fakes.loading.up().length;
 

@@ -60,14 +60,15 @@ describe('DeliveryconfirmPage', () => {
   });
 
   it.each([
-    ['fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' }), 1],
-    ['answers nonsense', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html></html>'), 0],
-  ])('a load that %s leaves no rows', async (_case, answer, toasts) => {
+    ['fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' })],
+    ['answers an HTML page', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html></html>')],
+    ['answers a record, not a list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}')],
+  ])('a load that %s leaves no rows and says so', async (_case, answer) => {
     const page = setUp();
     answer(http.expectOne(ITEM));
     await flush(10);
     expect(page.rows()).toEqual([]);
-    expect(fakes.toasts.made).toHaveLength(toasts);
+    expect(fakes.toasts.made).toHaveLength(1);
   });
 
   it('shows each payment line with its own field, and the button once per row', async () => {

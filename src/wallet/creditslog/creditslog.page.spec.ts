@@ -64,6 +64,19 @@ describe('wallet transaction logs', () => {
     expect(fakes.toasts.last()?.options.message).toMatch(/transactions could not be loaded/);
   });
 
+  it('a history read answering an HTML page keeps the list and says so: never an empty history', async () => {
+    const page = TestBed.runInInjectionContext(() => new HistoryPage());
+    page.ngOnInit();
+    await answer('History', JSON.stringify([{ TransactionType: 0, Amount: 20 }]));
+    void page.loadData();
+    await answer('History', '<!DOCTYPE html><html><body>Bad Gateway</body></html>');
+    expect(page.rows()).toHaveLength(1);
+    expect(fakes.loading.up()).toEqual([]);
+    expect(fakes.toasts.last()?.options.message).toBe(
+      'The server gave an answer the app cannot read. The transactions could not be loaded; please try again.',
+    );
+  });
+
   it('the history reads the History kind at creation', async () => {
     const page = TestBed.runInInjectionContext(() => new HistoryPage());
     page.params = { Total: 100 };

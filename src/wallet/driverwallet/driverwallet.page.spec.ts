@@ -99,6 +99,43 @@ describe('DriverwalletPage', () => {
       expect(fakes.loading.up()).toEqual([]);
     });
 
+    it.each([
+      ['an HTML page with status 200', '<!DOCTYPE html><html><body>Bad Gateway</body></html>'],
+      ['cut-off JSON', '[{"TotalWallet":1251,'],
+      ['an empty body', ''],
+      ['a record, not a list', '{}'],
+    ])('a wallet read answering %s keeps the cards and buttons and says so, with the way to try again', async (_case, body) => {
+      await enter();
+      page.ionViewWillEnter();
+      await flush();
+      answer(WALLET_URL, body);
+      answer(CASHOUT_URL, [{ Wallet: 1000.5, CashoutThreshold: 500 }]);
+      await flush(10);
+      expect(page.rows()).toEqual([ROW]);
+      expect(fakes.toasts.last()?.options.message).toBe(
+        'The server gave an answer the app cannot read. Your wallet could not be loaded; pull down to try again.',
+      );
+      expect(fakes.loading.up()).toEqual([]);
+
+      page.doRefresh({ target: { complete: vi.fn() } });
+      answer(WALLET_URL, '<html><body>Portal</body></html>');
+      await flush();
+      expect(page.rows()).toEqual([ROW]);
+      expect(fakes.toasts.made).toHaveLength(2);
+    });
+
+    it('a wallet answer with no row leaves only the banner, with no message', async () => {
+      await enter();
+      page.ionViewWillEnter();
+      await flush();
+      answer(WALLET_URL, []);
+      answer(CASHOUT_URL, [{ Wallet: 1000.5, CashoutThreshold: 500 }]);
+      await flush(10);
+      expect(page.rows()).toEqual([]);
+      expect(page.name1()).toBe('Juan Dela Cruz');
+      expect(fakes.toasts.made).toHaveLength(0);
+    });
+
     it('a wallet read that hangs dismisses the overlay after 20 s and says so', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       page.ionViewWillEnter();
