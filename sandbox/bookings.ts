@@ -79,6 +79,9 @@ export interface TripProgress {
   settlement: Settlement | null;
 }
 
+/** Display texts of the vehicle types, by `VehicleTypeID`. */
+export const VEHICLE_TYPES: Readonly<Record<number, string>> = { 1: 'Motorcycle', 2: 'MV - Small', 3: 'MV - Medium', 4: 'MV - Large' };
+
 /** Booking statuses. */
 export const BOOKING_STATUS = {
   open: 1,

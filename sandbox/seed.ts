@@ -1,4 +1,4 @@
-import type { DriverRecord, SandboxState } from './state.js';
+import type { DriverRecord, ProfileDetails, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
@@ -36,6 +36,26 @@ function demoWallets(): WalletLedger {
   return ledger;
 }
 
+/** The seeded drivers' profile details: a red motorcycle each and one emergency contact. */
+function demoProfile(mobile: string): ProfileDetails {
+  return {
+    City: 'Makati City',
+    GCashno: mobile,
+    VehicleType: 'Motorcycle',
+    Brand: 'Sandbox Motors',
+    Series: 'SBX 150',
+    YearModel: '2024',
+    Color: 'Red',
+    EmergencyContactPerson: 'Sample Contact',
+    EmergencyContactNo: '09170009999',
+  };
+}
+
+/** The seed's profile details of a seeded driver (for data saved before drivers carried them). */
+export function seededProfile(driversKey: string): ProfileDetails | undefined {
+  return demoDrivers().find((d) => d.DriversKey === driversKey)?.Profile;
+}
+
 function demoDrivers(): DriverRecord[] {
   return [
     {
@@ -52,6 +72,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1001',
       Region: '1',
       DateRegistered: '2026-01-15T09:30:00',
+      Profile: demoProfile(DEMO_DRIVERS.approved.mobile),
     },
     {
       DriversID: 102,
@@ -67,6 +88,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1002',
       Region: '1',
       DateRegistered: '2026-11-02T16:45:00',
+      Profile: demoProfile(DEMO_DRIVERS.pending.mobile),
     },
     {
       DriversID: 103,
@@ -82,6 +104,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1003',
       Region: '1',
       DateRegistered: '2026-06-20T08:15:00',
+      Profile: demoProfile(DEMO_DRIVERS.belowFloor.mobile),
     },
   ];
 }
