@@ -13,6 +13,26 @@ export const DEMO_DRIVERS = {
   belowFloor: { mobile: '09170000003', password: 'driver123', key: 'DRV-0003-LOWWALLET' },
 } as const;
 
+const DEMO_ROLES: Record<keyof typeof DEMO_DRIVERS, string> = {
+  approved: 'approved driver',
+  pending: 'pending driver',
+  belowFloor: 'below the wallet floor',
+};
+
+/**
+ * The demo sign-ins as the start banner lists them: a password is shown only while it is the
+ * seed's; one changed since is kept in the data until a reset and never printed.
+ */
+export function demoSignIns(drivers: readonly DriverRecord[]): string[] {
+  return (Object.keys(DEMO_DRIVERS) as Array<keyof typeof DEMO_DRIVERS>).map((role) => {
+    const seeded = DEMO_DRIVERS[role];
+    const driver = drivers.find((d) => d.DriversKey === seeded.key);
+    const password =
+      driver === undefined ? '(not in the kept data)' : driver.Password === seeded.password ? seeded.password : '(password changed: it stays until `npm start -- --reset`)';
+    return `${DEMO_ROLES[role].padEnd(24)}${seeded.mobile} / ${password}`;
+  });
+}
+
 const WALLETS_OPENED_ON = '2026-01-15T09:30:00';
 
 /**
