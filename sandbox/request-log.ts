@@ -56,21 +56,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A copy of a parsed body with the value of every credential field hidden, at any depth and in lists. */
+/** A copy of a parsed body with the value of every credential field hidden, at any depth and in lists; walks with its own stack. */
 function hideInValue(value: unknown): { value: unknown; hidden: boolean } {
   let hidden = false;
-  const walk = (node: unknown): unknown => {
-    if (Array.isArray(node)) return node.map(walk);
-    if (!isRecord(node)) return node;
-    const copy: Record<string, unknown> = {};
-    for (const [key, child] of Object.entries(node)) {
-      if (SECRET_FIELD.test(key)) hidden = true;
-      Object.defineProperty(copy, key, { value: SECRET_FIELD.test(key) ? HIDDEN : walk(child), enumerable: true, writable: true, configurable: true });
+  const copyOf = (node: object): Record<string, unknown> | unknown[] => (Array.isArray(node) ? [] : {});
+  if (typeof value !== 'object' || value === null) return { value, hidden };
+  const root = copyOf(value);
+  const stack: Array<{ source: object; target: Record<string, unknown> | unknown[] }> = [{ source: value, target: root }];
+  while (stack.length > 0) {
+    const { source, target } = stack.pop()!;
+    for (const [key, child] of Object.entries(source)) {
+      const secret = !Array.isArray(source) && SECRET_FIELD.test(key);
+      if (secret) hidden = true;
+      let copy: unknown = secret ? HIDDEN : child;
+      if (!secret && typeof child === 'object' && child !== null) {
+        copy = copyOf(child);
+        stack.push({ source: child, target: copy as Record<string, unknown> | unknown[] });
+      }
+      Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true });
     }
-    return copy;
-  };
-  const result = walk(value);
-  return { value: result, hidden };
+  }
+  return { value: root, hidden };
 }
 
 function parsedJson(text: string): unknown {
@@ -90,7 +96,12 @@ export function hideSecrets(text: string): string {
   const parsed = parsedJson(text);
   if (parsed !== undefined && typeof parsed === 'object' && parsed !== null) {
     const { value, hidden } = hideInValue(parsed);
-    return hidden ? JSON.stringify(value) : text;
+    if (!hidden) return text;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // too deep to write again: hidden in place below
+    }
   }
   const json = text.replace(/("(?:[^"\\]|\\.)*(?:pass|pwd|token|secret)(?:[^"\\]|\\.)*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/gi, `$1"${HIDDEN}"`);
   if (json !== text || !/^[^{\["]*=/.test(text)) return json;
