@@ -123,7 +123,7 @@ export function assignBooking(booking: BookingRecord & { delivery: DeliveryField
 }
 
 /** The fare booked at completion. */
-export function settle(delivery: DeliveryFields, completedOn: string): Settlement {
+export function settle(delivery: Pick<DeliveryFields, 'totalPay' | 'commission' | 'discountedValue' | 'paymentType'>, completedOn: string): Settlement {
   const fare = delivery.totalPay;
   const commission = delivery.commission;
   const discount = delivery.discountedValue;
