@@ -3,6 +3,7 @@ import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { OPEN_BOOKINGS } from '../sandbox/demo-open-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { MARKUP_NOTE, SCRIPT_NOTE } from './support/notes';
 import { DEMO, signIn } from './support/sign-in';
 
 const JUAN = DEMO.approved;
@@ -44,6 +45,7 @@ async function takeOrder(page: Page): Promise<Locator> {
 
 test.describe('open bookings and acceptance', () => {
   test('Deliver Now cards come first; taking one opens its trip as the Home root and withdraws it from the others', async ({ page, sandbox }) => {
+    await sandbox.client.setNotes(DEMO_BOOKINGS.withStop.deliveryID, MARKUP_NOTE);
     await openList(page);
     const kinds = await cards(page).evaluateAll((els) => els.map((el) => (el.classList.contains('deliver-now') ? 'now' : 'scheduled')));
     expect(kinds).toEqual(['now', 'now', 'now', 'now', 'scheduled', 'scheduled']);
@@ -131,7 +133,8 @@ test.describe('open bookings and acceptance', () => {
     expect(await page.evaluate(() => localStorage.getItem('SequenceNo'))).toBe('0');
   });
 
-  test('the note with script markup shows as text and runs nothing', async ({ page }) => {
+  test('the note with script markup shows as text and runs nothing', async ({ page, sandbox }) => {
+    await sandbox.client.setNotes(OPEN_BOOKINGS.walletPaid.deliveryID, SCRIPT_NOTE);
     await openList(page);
     await openCard(page, 'Market! Market!');
     const notes = details(page).locator('.notes');

@@ -4,6 +4,7 @@ import { OPEN_BOOKINGS } from '../sandbox/demo-open-bookings';
 import { PAST_BOOKINGS } from '../sandbox/demo-past-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { MARKUP_NOTE } from './support/notes';
 import { signIn as signInWith } from './support/sign-in';
 
 const DRIVER = DEMO_DRIVERS.approved;
@@ -81,6 +82,7 @@ const scrollToEnd = (page: Page) =>
 test.describe('My Orders', () => {
   test('a trip completed through the app shows in History with its label; its summary shows the totals of the trip screen', async ({ page, sandbox }) => {
     const booking = DEMO_BOOKINGS.withStop;
+    await sandbox.client.setNotes(booking.deliveryID, MARKUP_NOTE);
     await assign(sandbox, booking.deliveryID);
     await backendSteps(sandbox, booking.deliveryID, [
       [0, 'arrived', 8],
@@ -126,7 +128,7 @@ test.describe('My Orders', () => {
     await expect(summary(page).locator('.price-card .fare-row.due')).toContainText('Cash to Collect');
     await expect(summary(page).locator('.customer-card')).toHaveCount(0);
     // markup in the notes shows as typed
-    await expect(summary(page).locator('.notes')).toHaveText('Cakes inside <b>keep upright</b>');
+    await expect(summary(page).locator('.notes')).toHaveText(MARKUP_NOTE);
 
     // back on the list: On-Going again, reloaded
     await summary(page).locator('ion-back-button').click();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
+import { MARKUP_NOTE } from './support/notes';
 
 const DRIVER = DEMO_DRIVERS.approved;
 const TIME_TEXT = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4} \d{1,2}:\d{2}$/;
@@ -115,11 +116,12 @@ async function expectTripEnded(page: Page, sandbox: Sandbox, booking: Booking): 
 test.describe('trip', () => {
   test('a booking with one intermediate stop, from accepted to dropped off', async ({ page, sandbox }) => {
     const booking = DEMO_BOOKINGS.withStop;
+    await sandbox.client.setNotes(booking.deliveryID, MARKUP_NOTE);
     await assign(sandbox, booking);
     await signIn(page);
 
     await expect(page.locator('page-current ion-title')).toHaveText(`Order #${booking.orderNo} In-Progress`);
-    await expect(page.getByText('Cakes inside <b>keep upright</b>')).toBeVisible();
+    await expect(page.getByText(MARKUP_NOTE)).toBeVisible();
     await expect(page.locator('page-current .stop-number')).toHaveText(['P.', '1.', '2.']);
     await expect(page.locator('page-current .customer-name')).toHaveText('Ana Villanueva');
     await expect(page.locator('page-current .fare-row.collect')).toContainText('₱ 230');

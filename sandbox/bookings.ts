@@ -79,6 +79,9 @@ export interface TripProgress {
   settlement: Settlement | null;
 }
 
+/** Display texts of the vehicle types, by `VehicleTypeID`. */
+export const VEHICLE_TYPES: Readonly<Record<number, string>> = { 1: 'Motorcycle', 2: 'MV - Small', 3: 'MV - Medium', 4: 'MV - Large' };
+
 /** Booking statuses. */
 export const BOOKING_STATUS = {
   open: 1,
@@ -120,7 +123,7 @@ export function assignBooking(booking: BookingRecord & { delivery: DeliveryField
 }
 
 /** The fare booked at completion. */
-export function settle(delivery: DeliveryFields, completedOn: string): Settlement {
+export function settle(delivery: Pick<DeliveryFields, 'totalPay' | 'commission' | 'discountedValue' | 'paymentType'>, completedOn: string): Settlement {
   const fare = delivery.totalPay;
   const commission = delivery.commission;
   const discount = delivery.discountedValue;

@@ -15,6 +15,8 @@ export interface SandboxClient {
   dbPatch(path: string, children: Record<string, unknown>): Promise<void>;
   setSignupVersion(version: string): Promise<void>;
   setClock(setting: ClockSetting): Promise<void>;
+  /** Gives a seeded booking other notes to the driver (the demo bookings carry plain ones). */
+  setNotes(deliveryID: number, notes: string): Promise<void>;
   /** Sets a fault on an endpoint (replacing one set on the same path and method). */
   setFault(setting: FaultSetting): Promise<void>;
   /** The faults in force, with how many requests each has met. */
@@ -59,6 +61,9 @@ export function sandboxClient(baseUrl: string): SandboxClient {
     },
     setClock: async (setting) => {
       await call(control('clock'), 'POST', setting);
+    },
+    setNotes: async (deliveryID, notes) => {
+      await call(control(`bookings/${deliveryID}/notes`), 'POST', { notes });
     },
     setFault: async (setting) => {
       await call(control('faults'), 'POST', setting);

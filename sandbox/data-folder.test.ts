@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxClient } from './client.js';
 import { DATA_FILE } from './data-folder.js';
 import { DEMO_BOOKINGS } from './demo-bookings.js';
+import { REPO_ROOT } from './paths.js';
 import { DEMO_DRIVERS } from './seed.js';
 import { startSandbox, type RunningSandbox } from './server.js';
 
@@ -141,4 +143,37 @@ describe('data folder', () => {
     expect(sandbox.dataFile).toBeUndefined();
     expect(existsSync(join(dir, DATA_FILE))).toBe(false);
   });
+
+  it('the start lines list the seeded passwords, and a changed one only as changed until a reset', async () => {
+    const first = await start();
+    const changed = await fetch(`${first.url}/driverapi/dev/driverpassword`, {
+      method: 'POST',
+      body: JSON.stringify({ TableName: 'UpdatePassword', DriversKey: DEMO_DRIVERS.pending.key, Password: 'n3wSecret' }),
+    });
+    expect(await changed.json()).toBe(1);
+    await stop(first);
+
+    const printed = await startLines({});
+    expect(printed).toContain(`approved driver         ${DEMO_DRIVERS.approved.mobile} / ${DEMO_DRIVERS.approved.password}`);
+    expect(printed).toContain(`pending driver          ${DEMO_DRIVERS.pending.mobile} / (password changed: it stays until \`npm start -- --reset\`)`);
+    expect(printed).not.toContain('n3wSecret');
+    expect(await startLines({ SANDBOX_RESET: '1' })).toContain(`pending driver          ${DEMO_DRIVERS.pending.mobile} / ${DEMO_DRIVERS.pending.password}`);
+  }, 30_000);
 });
+
+/** What `sandbox/main.ts` prints on the data folder until it listens; then it is stopped. */
+function startLines(env: Record<string, string>): Promise<string> {
+  const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), join(REPO_ROOT, 'sandbox/main.ts')], {
+    env: { ...process.env, PORT: '0', SANDBOX_DATA_DIR: dir, SANDBOX_TEST: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Sandbox listening on')) child.kill('SIGTERM');
+    });
+    child.once('error', reject);
+    child.once('exit', () => resolve(output));
+  });
+}

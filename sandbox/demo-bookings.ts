@@ -64,7 +64,7 @@ function withStopDelivery(): DeliveryFields {
     deliveryID: ids.deliveryID,
     orderNo: ids.orderNo,
     deliveryType: 2,
-    bookingTime: '2026-12-28 14:00',
+    bookingTime: '2026-12-28T14:00:00',
     eta: 2700,
     deliveryStops: [
       stop(0, 'Villanueva Bakeshop, 12 Jupiter St, Makati', 14.5605, 121.0301, 'Ana Villanueva', 'Back door, ask for Ana'),
@@ -73,7 +73,7 @@ function withStopDelivery(): DeliveryFields {
     ],
     stopCount: 3,
     distance: 6.4,
-    notes: 'Cakes inside <b>keep upright</b>',
+    notes: 'Cakes inside, keep upright',
     standardRate: 180,
     additionalStopsCharge: 50,
     totalPay: 230,
@@ -92,7 +92,7 @@ function directDelivery(): DeliveryFields {
     deliveryID: ids.deliveryID,
     orderNo: ids.orderNo,
     deliveryType: 2,
-    bookingTime: '2026-12-28 15:30',
+    bookingTime: '2026-12-28T15:30:00',
     eta: 1500,
     deliveryStops: [
       stop(0, '23 Kalayaan Ave, Quezon City', 14.6507, 121.0494, 'Ben Ramos', 'Green gate'),

@@ -51,7 +51,7 @@ function deliverNowDelivery(): DeliveryFields {
     deliveryID: ids.deliveryID,
     orderNo: ids.orderNo,
     deliveryType: 2,
-    bookingTime: '2026-12-28 16:00',
+    bookingTime: '2026-12-28T16:00:00',
     eta: 1800,
     deliveryStops: [
       stop(0, '7 Legaspi St, Makati', 14.5565, 121.0181, 'Ben Ramos'),

@@ -4,20 +4,16 @@ import { NO_EXTRAS, addLiveDelivery, openBooking } from './demo-bookings.js';
 import type { BookingRecord } from './state.js';
 
 /**
- * The rest of the open bookings around the demo drivers: two Scheduled ones (one with stops),
- * one that needs the insulated bag, one with the paid services, and notes with formatting,
- * one of them carrying a script and an event handler that must never run.
+ * The rest of the open bookings around the demo drivers: two Scheduled ones (one with stops and
+ * a promo), one that needs the insulated bag and one paid through the customer's wallet. Each
+ * total is the base fee and the stops charge, the rows the order details screen shows.
  */
 export const OPEN_BOOKINGS = {
   scheduledSoon: { deliveryID: 9003, orderNo: 5003, customersKey: 'CUST-0001', realtimeId: '-SbxDelivery9003' },
   scheduledTomorrow: { deliveryID: 9004, orderNo: 5004, customersKey: 'CUST-0002', realtimeId: '-SbxDelivery9004' },
   insulated: { deliveryID: 9005, orderNo: 5005, customersKey: 'CUST-0001', realtimeId: '-SbxDelivery9005' },
-  scriptNote: { deliveryID: 9006, orderNo: 5006, customersKey: 'CUST-0002', realtimeId: '-SbxDelivery9006' },
+  walletPaid: { deliveryID: 9006, orderNo: 5006, customersKey: 'CUST-0002', realtimeId: '-SbxDelivery9006' },
 } as const;
-
-/** A note that a careless screen would run. */
-export const SCRIPT_NOTE =
-  'Leave it with the guard <script>window.__noteRan = "script"</script><img src="" onerror="window.__noteRan = \'onerror\'">please';
 
 /** Which demo drivers carry the insulated bag (`withBox` of their list rows); any other has none. */
 export const DRIVERS_WITH_BAG: ReadonlySet<string> = new Set(['DRV-0003-LOWWALLET']);
@@ -77,7 +73,7 @@ function deliveries(now: Date): DeliveryFields[] {
       ],
       stopCount: 2,
       distance: 0.5,
-      notes: '<i>Call</i> on arrival<br>Fragile: <b>glassware</b>',
+      notes: 'Call on arrival. Fragile: glassware',
       standardRate: 160,
       totalPay: 160,
       commission: 16,
@@ -99,11 +95,10 @@ function deliveries(now: Date): DeliveryFields[] {
       notes: 'Round trip, wait for the signed papers',
       standardRate: 320,
       additionalStopsCharge: 90,
-      priorityFee: 50,
       tripType: 2,
-      totalPay: 460,
+      totalPay: 410,
       discountedValue: 40,
-      commission: 46,
+      commission: 41,
       paymentType: 2,
     },
     {
@@ -118,16 +113,15 @@ function deliveries(now: Date): DeliveryFields[] {
       ],
       stopCount: 2,
       distance: 1.1,
-      notes: '<b>Hot food</b><br>Keep the bag closed',
+      notes: 'Hot food, keep the bag closed',
       insulatedBox: 1,
-      cashHandling: 20,
       standardRate: 140,
-      totalPay: 160,
+      totalPay: 140,
       commission: 14,
     },
     {
       ...PLAIN,
-      ...ids(OPEN_BOOKINGS.scriptNote),
+      ...ids(OPEN_BOOKINGS.walletPaid),
       deliveryType: 2,
       bookingTime: formatLocalIso(now),
       eta: 2100,
@@ -137,13 +131,10 @@ function deliveries(now: Date): DeliveryFields[] {
       ],
       stopCount: 2,
       distance: 3.3,
-      notes: SCRIPT_NOTE,
-      driverCarries: 30,
-      purchaseService: 50,
-      queuingService: 40,
+      notes: 'Leave it with the guard, please',
       standardRate: 150,
-      totalPay: 270,
-      commission: 27,
+      totalPay: 150,
+      commission: 15,
       paymentType: 3,
     },
   ];

@@ -1,3 +1,4 @@
+import { demoSignIns } from './seed.js';
 import { startSandbox } from './server.js';
 
 const DEFAULT_PORT = 8100;
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     reset: env['SANDBOX_RESET'] === '1' || process.argv.includes('--reset'),
   });
   if (sandbox.dataFile !== undefined) console.log(`Sandbox data kept in ${sandbox.dataFile}`);
+  console.log(['Demo sign-ins (mobile number / password):', ...demoSignIns(sandbox.state.drivers).map((line) => `  ${line}`)].join('\n'));
   console.log(`Sandbox listening on ${sandbox.url}`);
   // a Ctrl-C reaches this process both from the terminal and from `npm start`: stop (and save) once
   let stopping = false;

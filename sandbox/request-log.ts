@@ -28,8 +28,8 @@ export function isServicePath(path: string): boolean {
 
 export const HIDDEN = '[hidden]';
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
-/** Field names of secrets in bodies and queries: Password, password, NewPassword, pass, ... */
-const SECRET_FIELD = /pass/i;
+/** Field names of credentials in bodies and queries: Password, NewPassword, pwd, token, secret, ... (not record keys such as DriversKey). */
+const SECRET_FIELD = /pass|pwd|token|secret/i;
 
 /** A credential header keeps its scheme (`Bearer [hidden]`) so tests can see one was sent. */
 function hideHeader(name: string, value: string): string {
@@ -52,14 +52,60 @@ function queryOf(url: URL): Record<string, string> {
   return result;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of a parsed body with the value of every credential field hidden, at any depth and in lists; walks with its own stack. */
+function hideInValue(value: unknown): { value: unknown; hidden: boolean } {
+  let hidden = false;
+  const copyOf = (node: object): Record<string, unknown> | unknown[] => (Array.isArray(node) ? [] : {});
+  if (typeof value !== 'object' || value === null) return { value, hidden };
+  const root = copyOf(value);
+  const stack: Array<{ source: object; target: Record<string, unknown> | unknown[] }> = [{ source: value, target: root }];
+  while (stack.length > 0) {
+    const { source, target } = stack.pop()!;
+    for (const [key, child] of Object.entries(source)) {
+      const secret = !Array.isArray(source) && SECRET_FIELD.test(key);
+      if (secret) hidden = true;
+      let copy: unknown = secret ? HIDDEN : child;
+      if (!secret && typeof child === 'object' && child !== null) {
+        copy = copyOf(child);
+        stack.push({ source: child, target: copy as Record<string, unknown> | unknown[] });
+      }
+      Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return { value: root, hidden };
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The body text with the values of password fields hidden: JSON string or number values of
- * keys naming a password, and such fields of a form. Works on the text, so any depth will do.
+ * The body text with the values of credential fields hidden: a JSON body is read and written
+ * again when it holds one (whatever the value: text, number, object or list); a form keeps its
+ * other fields as sent; text that is neither has JSON-looking credential fields hidden in place.
  */
 export function hideSecrets(text: string): string {
-  const json = text.replace(/("(?:[^"\\]|\\.)*pass(?:[^"\\]|\\.)*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/gi, `$1"${HIDDEN}"`);
+  const parsed = parsedJson(text);
+  if (parsed !== undefined && typeof parsed === 'object' && parsed !== null) {
+    const { value, hidden } = hideInValue(parsed);
+    if (!hidden) return text;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // too deep to write again: hidden in place below
+    }
+  }
+  const json = text.replace(/("(?:[^"\\]|\\.)*(?:pass|pwd|token|secret)(?:[^"\\]|\\.)*"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/gi, `$1"${HIDDEN}"`);
   if (json !== text || !/^[^{\["]*=/.test(text)) return json;
-  return text.replace(/(^|&)([^=&]*pass[^=&]*)=([^&]*)/gi, `$1$2=${encodeURIComponent(HIDDEN)}`);
+  return text.replace(/(^|&)([^=&]*(?:pass|pwd|token|secret)[^=&]*)=([^&]*)/gi, `$1$2=${encodeURIComponent(HIDDEN)}`);
 }
 
 /** In-memory record of calls to the outside services, passwords and credentials hidden. Kept off stdout. */

@@ -1,4 +1,4 @@
-import type { DriverRecord, SandboxState } from './state.js';
+import type { DriverRecord, ProfileDetails, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
@@ -12,6 +12,26 @@ export const DEMO_DRIVERS = {
   pending: { mobile: '09170000002', password: 'driver123', key: 'DRV-0002-PENDING' },
   belowFloor: { mobile: '09170000003', password: 'driver123', key: 'DRV-0003-LOWWALLET' },
 } as const;
+
+const DEMO_ROLES: Record<keyof typeof DEMO_DRIVERS, string> = {
+  approved: 'approved driver',
+  pending: 'pending driver',
+  belowFloor: 'below the wallet floor',
+};
+
+/**
+ * The demo sign-ins as the start banner lists them: a password is shown only while it is the
+ * seed's; one changed since is kept in the data until a reset and never printed.
+ */
+export function demoSignIns(drivers: readonly DriverRecord[]): string[] {
+  return (Object.keys(DEMO_DRIVERS) as Array<keyof typeof DEMO_DRIVERS>).map((role) => {
+    const seeded = DEMO_DRIVERS[role];
+    const driver = drivers.find((d) => d.DriversKey === seeded.key);
+    const password =
+      driver === undefined ? '(not in the kept data)' : driver.Password === seeded.password ? seeded.password : '(password changed: it stays until `npm start -- --reset`)';
+    return `${DEMO_ROLES[role].padEnd(24)}${seeded.mobile} / ${password}`;
+  });
+}
 
 const WALLETS_OPENED_ON = '2026-01-15T09:30:00';
 
@@ -36,6 +56,26 @@ function demoWallets(): WalletLedger {
   return ledger;
 }
 
+/** The seeded drivers' profile details: a red motorcycle each and one emergency contact. */
+function demoProfile(mobile: string): ProfileDetails {
+  return {
+    City: 'Makati City',
+    GCashno: mobile,
+    VehicleType: 'Motorcycle',
+    Brand: 'Sandbox Motors',
+    Series: 'SBX 150',
+    YearModel: '2024',
+    Color: 'Red',
+    EmergencyContactPerson: 'Sample Contact',
+    EmergencyContactNo: '09170009999',
+  };
+}
+
+/** The seed's profile details of a seeded driver (for data saved before drivers carried them). */
+export function seededProfile(driversKey: string): ProfileDetails | undefined {
+  return demoDrivers().find((d) => d.DriversKey === driversKey)?.Profile;
+}
+
 function demoDrivers(): DriverRecord[] {
   return [
     {
@@ -52,6 +92,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1001',
       Region: '1',
       DateRegistered: '2026-01-15T09:30:00',
+      Profile: demoProfile(DEMO_DRIVERS.approved.mobile),
     },
     {
       DriversID: 102,
@@ -67,6 +108,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1002',
       Region: '1',
       DateRegistered: '2026-11-02T16:45:00',
+      Profile: demoProfile(DEMO_DRIVERS.pending.mobile),
     },
     {
       DriversID: 103,
@@ -82,6 +124,7 @@ function demoDrivers(): DriverRecord[] {
       PlateNumber: 'SBX 1003',
       Region: '1',
       DateRegistered: '2026-06-20T08:15:00',
+      Profile: demoProfile(DEMO_DRIVERS.belowFloor.mobile),
     },
   ];
 }

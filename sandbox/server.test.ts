@@ -242,7 +242,11 @@ describe('request log', () => {
 
   it.each([
     ['a JSON password field', 'text/plain', '{"TableName":"Login","UserName":"0917","Password":"s3cret"}', '{"TableName":"Login","UserName":"0917","Password":"[hidden]"}'],
-    ['password fields in any case, with odd spacing', 'application/json', '{"password" : "a\\"b", "NewPassword":"x", "pass":12345}', '{"password" : "[hidden]", "NewPassword":"[hidden]", "pass":"[hidden]"}'],
+    ['password fields in any case, with odd spacing', 'application/json', '{"password" : "a\\"b", "NewPassword":"x", "pass":12345}', '{"password":"[hidden]","NewPassword":"[hidden]","pass":"[hidden]"}'],
+    ['pwd, token and secret fields, keys kept', 'text/plain', '{"pwd":"s3cret","Token":"s3cret","clientSecret":"s3cret","DriversKey":"DRV-1","CustomersKey":"C"}', '{"pwd":"[hidden]","Token":"[hidden]","clientSecret":"[hidden]","DriversKey":"DRV-1","CustomersKey":"C"}'],
+    ['credentials in lists and with object or list values', 'application/json', '[{"a":[{"idToken":"s3cret"}]},{"password":["s3cret"]},{"secret":{"v":"s3cret"}}]', '[{"a":[{"idToken":"[hidden]"}]},{"password":"[hidden]"},{"secret":"[hidden]"}]'],
+    ['a form with a token', 'application/x-www-form-urlencoded', 'user=u&access_token=s3cret&pwd=s3cret', 'user=u&access_token=%5Bhidden%5D&pwd=%5Bhidden%5D'],
+    ['text that is almost JSON', 'text/plain', '{"token":"s3cret",', '{"token":"[hidden]",'],
     ['a nested one', 'application/json', '{"serviceAccount":{"username":"u","password":"p"}}', '{"serviceAccount":{"username":"u","password":"[hidden]"}}'],
     ['a form', 'application/x-www-form-urlencoded', 'username=u&password=p%20q&x=1', 'username=u&password=%5Bhidden%5D&x=1'],
     ['a body with no secret', 'text/plain', '{"TableName":"Ratings","Remarks":"passed by"}', '{"TableName":"Ratings","Remarks":"passed by"}'],
@@ -254,10 +258,10 @@ describe('request log', () => {
     expect(JSON.stringify(entry)).not.toMatch(/s3cret|dTpw/);
   });
 
-  it('hides password query values', async () => {
-    await fetch(url('/driverapi/dev/driverlogin?UserName=u&Password=s3cret'));
+  it('hides credential query values', async () => {
+    await fetch(url('/driverapi/dev/driverlogin?UserName=u&Password=s3cret&pwd=s3cret&token=s3cret&DriversKey=DRV-1'));
     const [entry] = await control.requests('/driverapi/dev/driverlogin');
-    expect(entry?.query).toEqual({ UserName: 'u', Password: '[hidden]' });
+    expect(entry?.query).toEqual({ UserName: 'u', Password: '[hidden]', pwd: '[hidden]', token: '[hidden]', DriversKey: 'DRV-1' });
   });
 
   it('answers unknown service paths with JSON 404 and still logs them', async () => {

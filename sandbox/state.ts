@@ -23,6 +23,22 @@ export interface DriverRecord {
   documentPaths?: Partial<Record<ProfileDocumentField, string>>;
   /** What a driver registered through the app sent, every value as text, the password left out. */
   Registration?: Record<string, string>;
+  /** A seeded driver's profile details; a registered driver's come from `Registration`. */
+  Profile?: ProfileDetails;
+}
+
+/** What the profile table holds beyond the driver row, every value a text. */
+export interface ProfileDetails {
+  City: string;
+  GCashno: string;
+  /** The vehicle type's display text. */
+  VehicleType: string;
+  Brand: string;
+  Series: string;
+  YearModel: string;
+  Color: string;
+  EmergencyContactPerson: string;
+  EmergencyContactNo: string;
 }
 
 /** The profile fields that hold a document's stored photo path. */

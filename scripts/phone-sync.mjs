@@ -25,7 +25,7 @@ if (process.env.PHONE_SETTINGS) {
   }
   writeFileSync(`${WEB_DIR}/settings.json`, JSON.stringify(await answer.json(), null, 2));
 } else {
-  console.log('No PHONE_SETTINGS or PHONE_SANDBOX_URL: the shells get the web build without a settings record.');
+  console.log('No PHONE_SETTINGS or PHONE_SANDBOX_URL: the shells get the web build without a settings record, so the app stops at start with the settings message.');
 }
 
 run('npx', ['cap', 'sync']);

@@ -18,25 +18,34 @@ const sandbox = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port, SANDBOX_DATA_DIR: dataDir, SANDBOX_RESET: reset ? '1' : '0' },
 });
+// the sandbox prints the demo sign-ins as its data holds them; the banner shows them beside the address
 let output = '';
+let started = false;
 sandbox.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
+  if (started) {
+    process.stdout.write(chunk);
+    return;
+  }
   output += chunk;
-  const listening = /Sandbox listening on (\S+)/.exec(output);
-  if (listening) {
-    output = '';
-    console.log(`
+  const listening = /Sandbox listening on (\S+)\n/.exec(output);
+  if (!listening) return;
+  started = true;
+  const before = output.slice(0, listening.index);
+  const signIns = /^Demo sign-ins[^\n]*\n(?:  .*\n)*/m.exec(before);
+  process.stdout.write((signIns ? before.replace(signIns[0], '') : before) + listening[0]);
+  console.log(`
   Open the app:  ${listening[1]}/
 
-  Demo sign-ins (mobile number / password):
-    approved driver   09170000001 / driver123
-    pending driver    09170000002 / driver123
-    below the wallet floor  09170000003 / driver123
+${(signIns?.[0] ?? '').replace(/^/gm, '  ').trimEnd()}
 
   Demo data ${reset ? 'reset to the seed and ' : ''}kept in ${dataDir}
-  (a restart keeps trips, wallets and the realtime data; \`npm start -- --reset\` returns to the seed)
+  (a restart keeps trips, wallets, changed passwords and the realtime data; \`npm start -- --reset\` returns to the seed)
 `);
-  }
+  process.stdout.write(output.slice(listening.index + listening[0].length));
+  output = '';
+});
+sandbox.on('exit', () => {
+  if (!started) process.stdout.write(output);
 });
 sandbox.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));

@@ -84,6 +84,41 @@ describe('realtime messages that a real service refuses', () => {
   });
 });
 
+describe('writes the real service refuses for their path or keys', () => {
+  const cases: { name: string; action: string; body: Record<string, unknown>; status: string }[] = [
+    { name: 'a put that names no path', action: 'p', body: { d: {} }, status: 'invalid_path' },
+    { name: 'a put whose path is not a text', action: 'p', body: { p: 5, d: {} }, status: 'invalid_path' },
+    { name: 'a merge that names no path', action: 'm', body: { d: { drivers: null } }, status: 'invalid_path' },
+    { name: 'an onDisconnect put that names no path', action: 'o', body: { d: null }, status: 'invalid_path' },
+    { name: 'a path segment holding "#"', action: 'p', body: { p: 'nope/a#b', d: 1 }, status: 'invalid_path' },
+    { name: 'a path segment holding "[" and "]"', action: 'p', body: { p: 'nope/[0]', d: 1 }, status: 'invalid_path' },
+    ...['a.b', 'a$b', 'a#b', 'a[b', 'a]b', 'a/b', 'a\u0001b', 'a\u007fb', ''].map((key) => ({
+      name: `a value key ${JSON.stringify(key)}`, action: 'p', body: { p: 'nope/x', d: { ok: 1, deeper: { [key]: 1 } } }, status: 'invalid_data',
+    })),
+    { name: 'a merge child with a refused key below it', action: 'm', body: { p: 'nope', d: { 'x/ok': 1, y: { 'a.b': 1 } } }, status: 'invalid_data' },
+    { name: 'a merge child path with a refused segment', action: 'm', body: { p: 'nope', d: { 'x/a$b': 1 } }, status: 'invalid_path' },
+    { name: 'an onDisconnect merge child path with a refused segment', action: 'om', body: { p: 'nope/x', d: { 'a#': 1 } }, status: 'invalid_path' },
+  ];
+
+  it.each(cases)('$name: refused with "$status", nothing written', async ({ action, body, status }) => {
+    sandbox.db.set('keep', { driverapplogs: 'stays' });
+    const { socket, replies } = await open();
+    socket.send(request(1, action, body));
+    await until(() => expect(replies.get(1)).toMatchObject({ s: status, d: expect.any(String) }));
+    socket.close();
+    expect(sandbox.db.get('keep')).toEqual({ driverapplogs: 'stays' });
+    expect(sandbox.db.get('nope')).toBeNull();
+  });
+
+  it('keys the SDK sends itself are taken: merge paths, server values, priorities, other characters', async () => {
+    const { socket, replies } = await open();
+    socket.send(request(1, 'm', { p: 'okkeys', d: { 'a/b': 1, 'c-d_e f:g@h': { '.sv': 'timestamp' }, 'ñ✓': { '.value': 2, '.priority': 1 } } }));
+    await until(() => expect(replies.get(1)).toEqual({ s: 'ok', d: {} }));
+    expect(Object.keys(sandbox.db.get('okkeys') as object).sort()).toEqual(['a', 'c-d_e f:g@h', 'ñ✓']);
+    socket.close();
+  });
+});
+
 describe('keys of Object.prototype are ordinary keys', () => {
   const KEYS = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 
@@ -151,5 +186,32 @@ describe('message assembly bounds', () => {
     expect(segments.add({ seg0: 'x', ts0: '1', d0: 'y', seg1: '1', ts1: '-1', d1: 'y' })).toEqual([]);
     expect(segments.add({ seg0: '2', ts0: '2', d0: 'x'.repeat(11) })).toEqual([]);
     expect(segments.add({ seg0: '1', ts0: '1', d0: b64('cd') })).toEqual(['cd']);
+  });
+});
+
+describe('long polls from a page of another origin', () => {
+  const start = (headers: Record<string, string>) => fetch(`${sandbox.url}/.lp?start=t&ser=1&cb=1&v=5&ns=driverapp-sandbox`, { headers });
+  const own = () => sandbox.url;
+
+  it.each([
+    ['a Referer of another port', () => ({ referer: 'http://127.0.0.1:1/evil.html' }), 403],
+    ['a Referer of another host', () => ({ referer: 'http://evil.example/' }), 403],
+    ['a Referer that is no address', () => ({ referer: 'not an address' }), 403],
+    ['cross-site fetch metadata without a Referer', () => ({ 'sec-fetch-site': 'cross-site' }), 403],
+    ['same-site fetch metadata without a Referer', () => ({ 'sec-fetch-site': 'same-site' }), 403],
+    ['a Referer of the sandbox itself', () => ({ referer: `${own()}/`, 'sec-fetch-site': 'same-origin' }), 200],
+    ['same-origin fetch metadata alone', () => ({ 'sec-fetch-site': 'same-origin' }), 200],
+    ['neither (curl, tests)', () => ({}), 200],
+  ])('%s: answered %d', async (_case, make, status) => {
+    const answer = await start(make());
+    expect(answer.status).toBe(status);
+    expect((await answer.text()).includes('pLPCommand')).toBe(status === 200);
+  });
+
+  it('a poll of a started connection is refused from another page too', async () => {
+    const script = await (await start({})).text();
+    const [, id, pw] = /"start","([0-9a-f]+)","([0-9a-f]+)"/.exec(script) ?? [];
+    const poll = await fetch(`${sandbox.url}/.lp?id=${id}&pw=${pw}&ser=2&dframe=t`, { headers: { referer: 'http://127.0.0.1:1/' } });
+    expect(poll.status).toBe(403);
   });
 });

@@ -1,4 +1,6 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -145,5 +147,21 @@ describe.skipIf(chromiumPath === undefined)('browser SDK transports (Chromium)',
     await page.route('**/.lp?*', (route) => route.abort());
     await expectTwoWaySync(page, 'browser/after-upgrade');
     await page.context().close();
+  });
+
+  it('refuses the long poll of a page on another local port', async () => {
+    const lp = `${sandbox.url}/.lp?start=t&ser=1&cb=1&v=5&ns=driverapp-sandbox`;
+    const other = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html');
+      response.end(`<!doctype html><script>window.pLPCommand1 = () => { window.reached = true; };</script><script src="${lp}"></script>`);
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const page = await (await browser.newContext()).newPage();
+    const answer = page.waitForResponse((response) => response.url().startsWith(`${sandbox.url}/.lp`));
+    await page.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
+    expect((await answer).status()).toBe(403);
+    expect(await page.evaluate(() => (window as unknown as { reached?: boolean }).reached)).toBeUndefined();
+    await page.context().close();
+    await new Promise((resolve) => other.close(resolve));
   });
 });

@@ -25,13 +25,52 @@ function isServerValue(value: unknown): value is { '.sv': unknown } {
 /** A write the database refuses; `code` is the wire status, `statusCode` what HTTP controls answer. */
 export class RealtimeWriteError extends Error {
   readonly statusCode = 400;
-  constructor(readonly code: 'invalid_data', message: string) {
+  constructor(readonly code: 'invalid_data' | 'invalid_path', message: string) {
     super(message);
   }
 }
 
-/** Why a write of `value` at `path` cannot be stored (it would nest deeper than 32 levels), or undefined. */
+/** What the real service refuses in a key: `.`, `$`, `#`, `[`, `]`, `/` and control characters. */
+const INVALID_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+/** Keys the SDK itself sends inside values: a priority and the leaf it wraps. */
+const WRAPPER_KEYS = new Set(['.value', '.priority']);
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !INVALID_KEY.test(key);
+}
+
+/** Why a path cannot be written at (a segment the real service refuses), or undefined. */
+export function pathProblem(path: string): RealtimeWriteError | undefined {
+  const bad = splitPath(path).find((segment) => !isValidKey(segment));
+  if (bad === undefined) return undefined;
+  return new RealtimeWriteError('invalid_path', `Invalid path ${JSON.stringify(path)}: key ${JSON.stringify(bad)} may not hold ".", "#", "$", "[", "]" or control characters`);
+}
+
+/** The first key of `value`, at any depth, that the real service refuses; server values are left whole. */
+function invalidKeyIn(value: unknown): string | undefined {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const node = stack.pop();
+    if (typeof node !== 'object' || node === null || isServerValue(node)) continue;
+    for (const [key, child] of Object.entries(node)) {
+      if (!Array.isArray(node) && !WRAPPER_KEYS.has(key) && !isValidKey(key)) return key;
+      stack.push(child);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Why a write of `value` at `path` cannot be stored, or undefined: a key the real service refuses,
+ * in the path or the value, or a value that would nest deeper than 32 levels.
+ */
 export function writeProblem(path: string, value: unknown): RealtimeWriteError | undefined {
+  const badPath = pathProblem(path);
+  if (badPath) return badPath;
+  const badKey = invalidKeyIn(value);
+  if (badKey !== undefined) {
+    return new RealtimeWriteError('invalid_data', `Invalid key ${JSON.stringify(badKey)} in data at ${normalisePath(path) || '/'}: keys must be non-empty and may not hold ".", "#", "$", "/", "[", "]" or control characters`);
+  }
   const depth = splitPath(path).length;
   if (depth > MAX_TREE_DEPTH || depth + nestingDepth(value, MAX_TREE_DEPTH - depth) > MAX_TREE_DEPTH) {
     return new RealtimeWriteError('invalid_data', `Data at ${normalisePath(path) || '/'} would nest deeper than ${MAX_TREE_DEPTH} levels`);
@@ -39,7 +78,10 @@ export function writeProblem(path: string, value: unknown): RealtimeWriteError |
   return undefined;
 }
 
-function updateProblem(path: string, children: Record<string, unknown>): RealtimeWriteError | undefined {
+/** Why a merge of `children` (relative paths to values) at `path` cannot be stored, or undefined. */
+export function updateProblem(path: string, children: Record<string, unknown>): RealtimeWriteError | undefined {
+  const badPath = pathProblem(path);
+  if (badPath) return badPath;
   for (const [relative, value] of Object.entries(children)) {
     const problem = writeProblem(joinPath(path, relative), value);
     if (problem) return problem;

@@ -1,4 +1,4 @@
-import { RealtimeWriteError, writeProblem, type MemoryRealtimeDb } from './database.js';
+import { RealtimeWriteError, updateProblem, writeProblem, type MemoryRealtimeDb } from './database.js';
 import { valueHash } from './hash.js';
 import { arePathsRelated, deeperPath, isAtOrAbove, normalisePath, relativePath } from './path.js';
 import { applyQuery, parseWireQuery, type WireQuery } from './query.js';
@@ -53,6 +53,9 @@ function parseRequest(raw: unknown): ClientRequest | undefined {
   };
 }
 
+/** Actions that write: put, merge, the onDisconnect writes and their cancel. */
+const WRITE_ACTIONS: ReadonlySet<string> = new Set(['p', 'm', 'o', 'om', 'oc']);
+
 function listenKey(path: string, tag: number | undefined): string {
   return `${path}|${tag ?? 'default'}`;
 }
@@ -105,6 +108,10 @@ export class ClientSession {
   }
 
   private handleRequest(request: ClientRequest): void {
+    // a write that names no path is refused, never taken as a write at the root
+    if (WRITE_ACTIONS.has(request.a) && typeof request.b['p'] !== 'string') {
+      throw new RealtimeWriteError('invalid_path', 'A write must name its path as a text');
+    }
     const path = typeof request.b['p'] === 'string' ? normalisePath(request.b['p']) : '';
     switch (request.a) {
       case 'q':
@@ -126,7 +133,7 @@ export class ClientSession {
         break;
       case 'o':
       case 'om': {
-        const problem = request.a === 'o' ? writeProblem(path, request.b['d']) : writeProblem(path, isRecord(request.b['d']) ? request.b['d'] : null);
+        const problem = request.a === 'o' ? writeProblem(path, request.b['d']) : updateProblem(path, isRecord(request.b['d']) ? request.b['d'] : {});
         if (problem) throw problem;
         this.disconnectOps.push({ action: request.a, path, data: request.b['d'] });
         break;

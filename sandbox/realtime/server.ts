@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -31,6 +31,16 @@ function parseMessage(text: string): WireMessage | undefined {
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
   return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString('utf8');
+}
+
+/** The origin of an address, also for schemes such as `capacitor:` that URL gives none. */
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+  } catch {
+    return undefined;
+  }
 }
 
 class WebSocketTransport implements Transport {
@@ -81,6 +91,7 @@ export class RealtimeServer {
   registerLongPoll(app: FastifyInstance): void {
     app.get<{ Querystring: LongPollQuery }>(LONG_POLL_PATH, async (request, reply) => {
       reply.header('cache-control', 'no-store');
+      if (!this.pageAllowed(request.headers)) return reply.code(403).type('text/plain').send('Origin not allowed');
       const query = request.query;
       if (query['dframe'] !== undefined) return reply.type('text/html').send('<html><body></body></html>');
       reply.type('application/javascript');
@@ -90,6 +101,20 @@ export class RealtimeServer {
       request.raw.once('close', () => entry.transport.abandon());
       return entry.transport.poll(query, (text) => this.handleText(entry.session, text, entry.transport));
     });
+  }
+
+  /**
+   * Long polls are script loads, which carry no Origin: the page that made one is named by its
+   * Referer, or at least by the fetch metadata. Neither (curl, tests) passes.
+   */
+  private pageAllowed(headers: IncomingHttpHeaders): boolean {
+    const referer = headers.referer;
+    if (referer !== undefined && referer !== '') {
+      const origin = originOf(referer);
+      return origin !== undefined && this.originAllowed(origin);
+    }
+    const site = headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
   }
 
   private originAllowed(origin: string | undefined): boolean {

@@ -55,7 +55,7 @@ describe('older driver-API endpoints', () => {
     expect(await (await accept(PEDRO)).json()).toBe(0);
     expect(await (await accept(JUAN)).json()).toBe(1);
     expect(await item()).toEqual([expect.objectContaining({ DriversKey: JUAN })]);
-    expect(await ongoing(JUAN)).toEqual([expect.objectContaining({ DeliveryType: 2, BookingTime: '2026-12-28 16:00', ETA: 30 })]);
+    expect(await ongoing(JUAN)).toEqual([expect.objectContaining({ DeliveryType: 2, BookingTime: '2026-12-28T16:00:00', ETA: 30 })]);
     expect(await current(JUAN, 800)).toEqual([expect.objectContaining({ deliveryID: ITEM.deliveryID, deliveryType: 2, status: 6, deliveryFireBaseID: ITEM.realtimeId })]);
     expect(await current(PEDRO, 800)).toBeNull();
     expect((await status(JUAN)).status).toBe(200);

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { BOOKING_STATUS, CLOSED_STATUSES, assignBooking, type DeliveryFields } from '../bookings.js';
+import { BOOKING_STATUS, CLOSED_STATUSES, VEHICLE_TYPES, assignBooking, type DeliveryFields } from '../bookings.js';
 import { LEGACY_EXTRAS, LEGACY_OFFERED_STATUS } from '../demo-legacy-bookings.js';
 import { strictInteger } from '../input.js';
 import type { BookingRecord, DriverRecord, SandboxState } from '../state.js';
@@ -17,7 +17,6 @@ type Delivery = BookingRecord & { delivery: DeliveryFields };
 
 const DRIVER_API = '/driverapi/dev';
 const OLDER_STAGE = '/driverapi/older';
-const VEHICLE_TYPES: Record<number, string> = { 1: 'Motorcycle', 2: 'MV - Small', 3: 'MV - Medium', 4: 'MV - Large' };
 /** Averages the ratings table would give; drivers without ratings get none. */
 const RATING_AVERAGES: Record<string, string> = { 'DRV-0001-APPROVED': '4.8', 'DRV-0003-LOWWALLET': '4.5' };
 

@@ -62,6 +62,42 @@ describe('driver registration', () => {
     expect(driver?.Registration).not.toHaveProperty('Password');
   });
 
+  it('the profile shows what the driver registered, pending and once approved', async () => {
+    expect(await write('/registerdriver', registration({ GCashNo: '09175550003', VehicleType: '3' }))).toBe(1);
+    const driver = sandbox.state.drivers.find((d) => d.MobileNumber === '09175550001');
+    const profile = async () => ((await get(`${API}/profile?TableName=Profile&DriversKey=${driver?.DriversKey}`)) as Array<Record<string, unknown>>)[0];
+    const registered = {
+      FirstName: 'Ana', LastName: 'Cruz', MobileNumber: '09175550001', Email: 'ana@example.com', City: 'Makati', GCashno: '09175550003',
+      VehicleType: 'MV - Medium', PlateNo: 'ABC 123', Brand: 'Toyota', Series: 'Vios', YearModel: '2020', Color: 'Red',
+      EmergencyContactPerson: 'Ben Cruz', EmergencyContactNo: '09175550002',
+    };
+    expect(await profile()).toMatchObject({ ...registered, DriverStatusID: 2 });
+    driver!.Approved = 1;
+    expect(await profile()).toMatchObject({ ...registered, DriverStatusID: 1 });
+  });
+
+  it.each([
+    ['no GCash number', { GCashNo: '' }, { GCashno: '' }],
+    ['a motorcycle', { VehicleType: '1' }, { VehicleType: 'Motorcycle' }],
+    ['a small MV', { VehicleType: '2' }, { VehicleType: 'MV - Small' }],
+    ['a large MV', { VehicleType: '4' }, { VehicleType: 'MV - Large' }],
+  ])('a registration with %s shows it on the profile', async (_case, overrides, shown) => {
+    expect(await write('/registerdriver', registration(overrides))).toBe(1);
+    const key = sandbox.state.drivers.find((d) => d.MobileNumber === '09175550001')?.DriversKey;
+    expect(((await get(`${API}/profile?TableName=Profile&DriversKey=${key}`)) as unknown[])[0]).toMatchObject(shown);
+  });
+
+  it('a seeded driver shows the seed\'s details, also from data saved before drivers carried them', async () => {
+    const seeded = {
+      City: 'Makati City', GCashno: DEMO_DRIVERS.approved.mobile, VehicleType: 'Motorcycle', PlateNo: 'SBX 1001', Brand: 'Sandbox Motors',
+      Series: 'SBX 150', YearModel: '2024', Color: 'Red', EmergencyContactPerson: 'Sample Contact', EmergencyContactNo: '09170009999',
+    };
+    const profile = async () => ((await get(`${API}/profile?TableName=Profile&DriversKey=${DEMO_DRIVERS.approved.key}`)) as unknown[])[0];
+    expect(await profile()).toMatchObject(seeded);
+    delete sandbox.state.drivers.find((d) => d.DriversKey === DEMO_DRIVERS.approved.key)?.Profile;
+    expect(await profile()).toMatchObject(seeded);
+  });
+
   it.each([
     ['a number already registered', { MobileNumber: DEMO_DRIVERS.approved.mobile }],
     ['an address already registered, in other case', { Email: 'Maria.Reyes@driver.sandbox.local' }],

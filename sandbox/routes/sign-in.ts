@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { formatLocalIso } from '../clock.js';
 import { bodyOf, objectBody, text } from '../input.js';
 import { SERVICE_ACCOUNT_USERNAME, servicePassword } from '../settings.js';
-import type { DriverRecord, SandboxState } from '../state.js';
+import { VEHICLE_TYPES } from '../bookings.js';
+import { seededProfile } from '../seed.js';
+import type { DriverRecord, ProfileDetails, SandboxState } from '../state.js';
 import type { SandboxRoutes } from './context.js';
 import { profilePhotos } from './profile.js';
 
@@ -16,23 +18,50 @@ import { profilePhotos } from './profile.js';
 
 const DRIVER_API = '/driverapi/dev';
 
-/** What the profile table holds beyond the driver row. */
+/** A registered driver's profile details: what the registration record carried. */
+function registeredProfile(registration: Record<string, string>): ProfileDetails {
+  const text = (field: string): string => registration[field] ?? '';
+  return {
+    City: text('City'),
+    GCashno: text('GCashNo'),
+    VehicleType: VEHICLE_TYPES[Number(text('VehicleType'))] ?? text('VehicleType'),
+    Brand: text('VehicleBrand'),
+    Series: text('Series'),
+    YearModel: text('YearModel'),
+    Color: text('Color'),
+    EmergencyContactPerson: text('EmergencyContactPerson'),
+    EmergencyContactNo: text('EmergencyContactNo'),
+  };
+}
+
+const NO_DETAILS: ProfileDetails = {
+  City: '', GCashno: '', VehicleType: '', Brand: '', Series: '', YearModel: '', Color: '', EmergencyContactPerson: '', EmergencyContactNo: '',
+};
+
+/** The details the profile shows: the registration's, else the seeded driver's. */
+export function profileDetails(driver: DriverRecord): ProfileDetails {
+  if (driver.Registration) return registeredProfile(driver.Registration);
+  return driver.Profile ?? seededProfile(driver.DriversKey) ?? NO_DETAILS;
+}
+
+/** The profile table's row of a driver. */
 function profileRow(driver: DriverRecord): Record<string, string | number> {
+  const details = profileDetails(driver);
   return {
     FirstName: driver.FirstName,
     LastName: driver.LastName,
     MobileNumber: driver.MobileNumber,
-    City: 'Makati City',
-    GCashno: driver.MobileNumber,
+    City: details.City,
+    GCashno: details.GCashno,
     Email: driver.Email,
-    VehicleType: 'Motorcycle',
+    VehicleType: details.VehicleType,
     PlateNo: driver.PlateNumber,
-    Brand: 'Sandbox Motors',
-    Series: 'SBX 150',
-    YearModel: '2024',
-    Color: 'Red',
-    EmergencyContactPerson: 'Sample Contact',
-    EmergencyContactNo: '09170009999',
+    Brand: details.Brand,
+    Series: details.Series,
+    YearModel: details.YearModel,
+    Color: details.Color,
+    EmergencyContactPerson: details.EmergencyContactPerson,
+    EmergencyContactNo: details.EmergencyContactNo,
     DriverStatusID: driver.Approved === 1 ? 1 : 2,
     ...profilePhotos(driver),
   };

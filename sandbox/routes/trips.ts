@@ -158,6 +158,16 @@ export const tripControls: SandboxRoutes = async (app, { state, db, clock }) => 
     return { ok: true, orderNo: booking.delivery.orderNo };
   });
 
+  // journeys that prove notes show as text give a booking markup notes of their own
+  app.post<{ Params: { id: string } }>('/bookings/:id/notes', async (request, reply) => {
+    const booking = bookingById(state, request.params.id);
+    const notes = objectBody(request.body)['notes'];
+    if (!booking?.delivery) return refuse(reply, 404, 'No such booking');
+    if (typeof notes !== 'string') return refuse(reply, 400, 'Expected { "notes": "<text>" }');
+    booking.delivery.notes = notes;
+    return { ok: true };
+  });
+
   app.get<{ Params: { id: string } }>('/trips/:id', async (request, reply) => {
     const booking = bookingById(state, request.params.id);
     if (!booking) return refuse(reply, 404, 'No such booking');

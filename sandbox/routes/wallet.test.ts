@@ -163,13 +163,60 @@ describe('statistics', () => {
         ['Revenue', 'Earnings', 'CashToCollect', 'PaidByKD', 'Completed'].map(async (t) => [t, await figure('driverdailystats', 'DriverDailyStats', today.Dates, t)]),
       ),
     );
+    // paid through the wallet: fare 150, commission 15, promo 20; the summary's total is 150 + 15
     expect(figures).toEqual({
       Revenue: [{ Value: 150 }],
-      Earnings: [{ Value: 135 }],
+      Earnings: [{ Value: 165 }],
       CashToCollect: [{ Value: 0 }],
-      PaidByKD: [{ Value: 150 }],
+      PaidByKD: [{ Value: 165 }],
       Completed: [{ Value: 1 }],
     });
+  });
+
+  it('each day of the last week adds up the order summaries of its trips, as My Orders lists them', async () => {
+    await control.setClock({ offsetMinutes: 0 });
+    await completeDirectTrip();
+    const listed = (await (await fetch(`${sandbox.url}/gateway/delivery/delivery?driversKey=${DRIVER}&currentLong=0&currentLat=0&kilometer=910`)).json()) as Array<Record<string, number | null>>;
+    const label = (localIso: string) => new Date(localIso).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    const expected = new Map<string, { Revenue: number; Earnings: number; CashToCollect: number; PaidByKD: number; Completed: number }>();
+    for (const row of listed.filter((r) => Number(r['status']) === 4)) {
+      const completedOn = sandbox.state.bookings.find((b) => b.BookingsID === row['deliveryID'])?.trip?.settlement?.completedOn ?? '';
+      const day = expected.get(label(completedOn)) ?? { Revenue: 0, Earnings: 0, CashToCollect: 0, PaidByKD: 0, Completed: 0 };
+      // the order summary: "Delivery Fee:", "Total Driver Earnings:" and, for cash, "Cash to Collect:"
+      const fee = Number(row['totalPay']);
+      const earnings = fee + Number(row['commission']);
+      const cash = row['paymentType'] === null || Number(row['paymentType']) === 1 ? fee - Number(row['discountedValue']) : 0;
+      expected.set(label(completedOn), {
+        Revenue: day.Revenue + fee,
+        Earnings: day.Earnings + earnings,
+        CashToCollect: day.CashToCollect + cash,
+        PaidByKD: day.PaidByKD + earnings - cash,
+        Completed: day.Completed + 1,
+      });
+    }
+    let daysWithTrips = 0;
+    for (const { Dates } of await periods('Daily')) {
+      const figures = Object.fromEntries(
+        await Promise.all(
+          ['Revenue', 'Earnings', 'CashToCollect', 'PaidByKD', 'Completed'].map(async (t) => [t, ((await figure('driverdailystats', 'DriverDailyStats', Dates, t)) as [{ Value: number }])[0].Value]),
+        ),
+      );
+      if (expected.has(Dates)) daysWithTrips++;
+      expect({ Dates, ...figures }).toEqual({ Dates, ...(expected.get(Dates) ?? { Revenue: 0, Earnings: 0, CashToCollect: 0, PaidByKD: 0, Completed: 0 }) });
+    }
+    expect(daysWithTrips).toBeGreaterThanOrEqual(4);
+  });
+
+  it('every seeded week follows the same rule: earnings are revenue and commission, cash collected and paid by the company', async () => {
+    for (const { Dates } of await periods('Weekly')) {
+      const [revenue, earnings, cash, paid, completed] = await Promise.all(
+        ['Revenue', 'Earnings', 'CashToCollect', 'PaidByKD', 'Completed'].map(async (t) => ((await figure('driverweeklystats', 'DriverWeeklyStats', Dates, t)) as [{ Value: number }])[0].Value),
+      );
+      if (completed === 0) continue;
+      expect(earnings).toBeGreaterThan(revenue!);
+      expect(earnings).toBeCloseTo(cash! + paid!, 2);
+      expect(cash).toBeLessThanOrEqual(revenue!);
+    }
   });
 
   it('a week label with blanks, a dash and a comma reads its figures; an unknown label or kind has none', async () => {
