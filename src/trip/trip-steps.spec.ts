@@ -505,14 +505,14 @@ describe('trip step', () => {
       vi.useRealTimers();
 
       const told = fakes.alerts.withHeader('No connection')[0];
-      expect(told.options.buttons).toEqual([expect.objectContaining({ text: 'Try again' })]);
+      expect(told.options.buttons).toEqual([expect.objectContaining({ text: 'Ok' }), expect.objectContaining({ text: 'Try again' })]);
       road.healed = true;
       await told.press('Try again');
       await flush(20);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
       expect(steps.underWay).toBe(false);
       // settled: pressing it again does nothing
-      await told.options.buttons!.map((b) => (typeof b === 'string' ? undefined : b.handler?.({})))[0];
+      await told.press('Try again');
       await flush(20);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
       http.expectNone(UPDATE);

@@ -392,13 +392,16 @@ export class TripSteps {
     await alert.present();
   }
 
-  /** The trip reload after a step could not be had: "Try again" reloads again. */
+  /** The trip reload after a step could not be had: "Try again" (or the step button) reloads again. */
   private async showReloadFailure(awaited: AwaitedStep): Promise<void> {
     const alert = await this.alerts.create({
       header: 'No connection',
       message: awaited.unconfirmed ? STEP_UNCONFIRMED_MESSAGE : RELOAD_FAILED_MESSAGE,
       cssClass: 'alertCancel',
-      buttons: [{ text: 'Try again', cssClass: 'alertCancel', handler: () => this.tryAgain(awaited) }],
+      buttons: [
+        { text: 'Ok', role: 'cancel', cssClass: 'alertCancel' },
+        { text: 'Try again', cssClass: 'alertCancel', handler: () => this.tryAgain(awaited) },
+      ],
     });
     await alert.present();
   }
