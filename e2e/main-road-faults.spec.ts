@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
-import { dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
+import { clearFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
 import { signIn, signInForm } from './support/sign-in';
 
 /**
@@ -17,6 +17,7 @@ const LIVE = `deliveries/${DIRECT.customersKey}/${DIRECT.realtimeId}`;
 
 const STEP = { path: '/backend/api/Driver/UpdateDeliveryStatus', method: 'PUT' };
 const TIME = '/backend/api/Utilities/GetCurrentTimeStamp';
+const DETAILS = '/backend/api/Driver/GetDeliveryDetails';
 const ACCEPT = { path: '/gateway/driver/accept-delivery', method: 'POST' };
 const LOGIN = { path: '/driverapi/dev/driverlogin', method: 'POST' };
 const LIST = '/gateway/delivery/delivery';
@@ -112,6 +113,42 @@ test.describe('main road under faults', () => {
 
     await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
     await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
+  });
+
+  test('a step answered 200 whose trip reload answers an HTML page: the driver is told, the next press reloads and shows the next step; the step went once', async ({ page, sandbox }) => {
+    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await expect(overlay(page)).toHaveCount(0);
+    // the booking check answers; from the moment the step goes out, the trip reads meet a portal's page
+    await page.route('**/api/Driver/UpdateDeliveryStatus', async (route) => {
+      await htmlFromEndpoint(sandbox, DETAILS);
+      await route.continue();
+    });
+    await stepButton(page).click();
+
+    const told = alert(page).filter({ hasText: 'The step was recorded, but the trip could not be reloaded. Please try again.' });
+    await expect(told).toBeVisible({ timeout: 30_000 });
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
+    const arrived = (await sandbox.client.dbGet<{ zzztimearrived?: unknown }>(LIVE))?.zzztimearrived;
+    expect(arrived).toEqual(expect.any(String));
+
+    await page.unroute('**/api/Driver/UpdateDeliveryStatus');
+    await clearFaults(sandbox, DETAILS);
+    await told.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    // the same button again: it reloads the trip, it does not send the arrival a second time
+    await stepButton(page).click();
+    await expect(stepButton(page)).toHaveText('PICKED UP ITEM');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(1);
+    expect((await sandbox.client.dbGet<{ zzztimearrived?: unknown }>(LIVE))?.zzztimearrived).toBe(arrived);
+
+    await step(page, 'PICKED UP ITEM', 'ARRIVED AT DROPOFF LOCATION');
+    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(2);
   });
 
   test('the acceptance answer is lost after the backend saved it: the driver reaches the trip screen', async ({ page, sandbox }) => {

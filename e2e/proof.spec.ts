@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { PAST_BOOKINGS } from '../sandbox/demo-past-bookings';
 import { expect, openApp, test } from './support/fixtures';
+import { failEndpoint } from './support/faults';
 import { DEMO } from './support/sign-in';
 
 // a PNG on purpose: what the app uploads as JPEG must be JPEG
@@ -122,5 +123,31 @@ test.describe('proof of delivery', () => {
     const records = await filed(page, sandbox.url);
     expect(records.map((r) => [r.ColumnName, r.ColumnName2, r.Value2])).toEqual([['Stop1Photo', 'Stop1Name', 'Ben Ramos']]);
     expect(records[0].Value).toMatch(new RegExp(`^/uploads/deliveryphotos/Delivery_${DELIVERY}_\\d{24}\\.jpg$`));
+  });
+
+  test.describe('with a name already taken on the media server', () => {
+    test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 409/] });
+
+    test('the driver is told so, and the next press sends the photo under a new name', async ({ page, sandbox }) => {
+      await openApp(page);
+      await openProof(page, { gPage: 'DeliverypickuplocationPage', gDeliveryID: DELIVERY, gDriversKey: DEMO.approved.key, gCustomersKey: 'CUST-0001' });
+      const proof = page.locator('page-signature');
+      await takeItemPhoto(page, 'UPLOAD ITEM PHOTO');
+      await failEndpoint(sandbox, { path: '/media/api/upload/uploaddeliveryphoto.php', method: 'POST' }, 409, { times: 1 });
+
+      await proof.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.locator('ion-toast.alertToast')).toHaveText(
+        'The item photo was not uploaded: a photo of that name is already on the media server. Press Proceed again to send it under a new name.',
+      );
+      await expect(page.locator('ion-toast.normalToast1')).toHaveCount(0);
+      expect(await filed(page, sandbox.url)).toEqual([]);
+
+      await proof.getByRole('button', { name: 'Proceed' }).click();
+      await expect(page.locator('ion-toast.normalToast1')).toHaveText('Proof uploaded');
+      const uploads = (await sandbox.client.requests('/media/api/upload')).filter((r) => r.method === 'POST');
+      expect(uploads.map((r) => r.fault ?? null)).toEqual(['status', null]);
+      const records = await filed(page, sandbox.url);
+      expect(records.map((r) => r.ColumnName)).toEqual(['Stop1Photo']);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { getcurrentdate } from '../lib/time-text';
+import { isUsableFix } from '../lib/usable-fix';
 import { BackgroundMode } from '../platform/background-mode';
 import { LocationServices } from '../platform/location-services';
 import { Position } from '../platform/position';
@@ -127,7 +128,7 @@ export class PresenceLoop {
     } catch {
       return;
     }
-    if (fix.latitude === 0 || this.isOver(run)) return;
+    if (!isUsableFix(fix) || this.isOver(run)) return;
     if (trip && sameTrip(trip, this.activeTrip())) {
       this.db.update(liveDeliveryPath(trip.customersKey, trip.realtimeId), {
         driverLat: fix.latitude,

@@ -120,11 +120,33 @@ describe('DeliveryProof', () => {
     http.expectNone(RECORD);
   });
 
-  it('tells why an upload failed, and sends no record', async () => {
+  it.each<[string, (r: TestRequest) => void, string]>([
+    ['fails', (r) => r.flush('full', { status: 503, statusText: 'Unavailable' }), 'The item photo was not uploaded: The media server failed (503)'],
+    ['cannot be reached', (r) => r.error(new ProgressEvent('error')), 'The item photo was not uploaded: The media server could not be reached'],
+    [
+      'already holds the name',
+      (r) => r.flush('taken', { status: 409, statusText: 'Conflict' }),
+      'The item photo was not uploaded: a photo of that name is already on the media server. Press Proceed again to send it under a new name.',
+    ],
+  ])('tells why an upload the media server %s failed, and sends no record', async (_case, answer, message) => {
     const filed = proof.file('dropoffPhoto', PHOTO, CONTEXT);
-    http.expectOne(UPLOAD).flush('full', { status: 503, statusText: 'Unavailable' });
-    await expect(filed).rejects.toThrow('The item photo was not uploaded: The media server failed (503)');
+    answer(http.expectOne(UPLOAD));
+    await expect(filed).rejects.toThrow(message);
     http.expectNone(RECORD);
+  });
+
+  it('a press after a name already taken draws a new name', async () => {
+    const first = proof.file('pickupPhoto', PHOTO, CONTEXT);
+    const taken = http.expectOne(UPLOAD);
+    const firstName = ((taken.request.body as FormData).get('photo') as File).name;
+    taken.flush('taken', { status: 409, statusText: 'Conflict' });
+    await expect(first).rejects.toThrow('Press Proceed again to send it under a new name.');
+
+    const again = proof.file('pickupPhoto', PHOTO, CONTEXT);
+    const secondName = await answerUpload();
+    expect(secondName).not.toBe(firstName);
+    http.expectOne(RECORD).flush('1');
+    await again;
   });
 
   type Answer = (r: TestRequest) => void;

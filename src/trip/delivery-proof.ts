@@ -99,8 +99,7 @@ export class DeliveryProof {
     try {
       await this.media.upload('uploaddeliveryphoto.php', name.fileName, picture);
     } catch (error) {
-      const reason = error instanceof MediaUploadError ? error.message : 'The photo could not be sent';
-      throw new ProofError(`${proofLabel(kind)} was not uploaded: ${reason}`);
+      throw new ProofError(uploadFailure(kind, error));
     }
     return name.path;
   }
@@ -137,6 +136,15 @@ export class DeliveryProof {
     await this.record(kind, path, context);
     return path;
   }
+}
+
+/** Why an upload failed, for the driver; a name already taken is not the connection's fault. */
+function uploadFailure(kind: ProofKind, error: unknown): string {
+  if (error instanceof MediaUploadError && error.status === 409) {
+    return `${proofLabel(kind)} was not uploaded: a photo of that name is already on the media server. Press Proceed again to send it under a new name.`;
+  }
+  const reason = error instanceof MediaUploadError ? error.message : 'The photo could not be sent';
+  return `${proofLabel(kind)} was not uploaded: ${reason}`;
 }
 
 function proofLabel(kind: ProofKind): string {

@@ -7,7 +7,10 @@ import { GlobalProvider } from '../providers/global/global';
 import { Fakes, flush } from '../testing/test-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { Numeric } from '../clients/delivery-records';
-import { TRIP_REQUEST_TIMEOUT_MS, TripStepContext, TripSteps } from './trip-steps';
+import {
+  RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, STEP_UNCONFIRMED_MESSAGE, TRIP_REQUEST_TIMEOUT_MS,
+  TripStepContext, TripSteps,
+} from './trip-steps';
 
 const BACKEND = TEST_SETTINGS.apisetting.backendserver.apiurl;
 const DETAILS = `${BACKEND}/api/Driver/GetDeliveryDetails?deliveryID=77&driversKey=DRV1`;
@@ -17,6 +20,12 @@ const STAMP = 'Mon Dec 28 2026 14:05';
 const LIVE = 'deliveries/CUST1/-Nx1';
 const stopPath = (n: number) => `${LIVE}/deliveryStops/${n}`;
 const POSITION = { driverLat: 14.5995, driverLng: 120.9842 };
+
+/** The test runner's process events, for the rejections nobody handled. */
+interface RejectionEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
 
 describe('trip step', () => {
   let fakes: Fakes;
@@ -54,7 +63,7 @@ describe('trip step', () => {
     return live[0];
   }
 
-  function ctx(state: TripState, currentStop: number | string, dropoff: number | string, loadData = () => Promise.resolve()): TripStepContext {
+  function ctx(state: TripState, currentStop: number | string, dropoff: number | string, loadData = () => Promise.resolve(true)): TripStepContext {
     return {
       DeliveryID: 77,
       CustomersKey: 'CUST1',
@@ -284,7 +293,7 @@ describe('trip step', () => {
 
     it.each(failures)('%s, and the reload shows the backend took it: mirrored once, no alert', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-      const { press } = await pressToStep(ctx('AtPickup', 0, 2, async () => void (held = { state: 'EnRouteToStop', currentStop: 1 })));
+      const { press } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = { state: 'EnRouteToStop', currentStop: 1 }), true)));
       await fail();
       await press;
       vi.useRealTimers();
@@ -303,7 +312,7 @@ describe('trip step', () => {
       ['an item step, when the trip stands further on than its next stop', 'AtStop', 1, { state: 'EnRouteToDropoff', currentStop: 3 }],
       ['an item step, when only the arrival shows', 'AtStop', 1, { state: 'AtStop', currentStop: 1 }],
     ])('%s counts as not taken', async (_case, state, s, after) => {
-      const { press } = await pressToStep(ctx(state, s, 3, async () => void (held = after)));
+      const { press } = await pressToStep(ctx(state, s, 3, async () => ((held = after), true)));
       await answerStep(false);
       await press;
       expect(fakes.alerts.withHeader('Oopps')).toHaveLength(1);
@@ -397,8 +406,8 @@ describe('trip step', () => {
     });
 
     it('a tap after the overlay is down but before the reload has answered sends nothing', async () => {
-      let settle!: () => void;
-      const reload = new Promise<void>((resolve) => (settle = resolve));
+      let settle!: (had: boolean) => void;
+      const reload = new Promise<boolean>((resolve) => (settle = resolve));
       const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => reload));
       await answerStep();
       expect(fakes.loading.up()).toHaveLength(0);
@@ -406,7 +415,7 @@ describe('trip step', () => {
       await steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
       http.expectNone(DETAILS);
 
-      settle();
+      settle(true);
       await press;
       const next = steps.checkBooking(ctx('AtPickup', 0, 2));
       await answerCheck();
@@ -418,16 +427,195 @@ describe('trip step', () => {
     it('a reload that never answers holds further taps for a bounded time only', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
-        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => new Promise<void>(() => undefined)));
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => new Promise<boolean>(() => undefined)));
         await answerStep();
-        await vi.advanceTimersByTimeAsync(9_999);
+        const bound = RELOAD_ATTEMPTS * RELOAD_HOLD_MS + (RELOAD_ATTEMPTS - 1) * RELOAD_RETRY_MS;
+        await vi.advanceTimersByTimeAsync(bound - 1);
         expect(steps.underWay).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
         await press;
         expect(steps.underWay).toBe(false);
+        expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('a step the backend took is never sent again', () => {
+    const AT_PICKUP = { state: 'AtPickup' as TripState, currentStop: 0 };
+    const AFTER_PICKUP = { state: 'EnRouteToDropoff' as TripState, currentStop: 1 };
+    const MIRROR = [{ status: '8', zzztimearrived: STAMP }, { arrivedOn: STAMP }, POSITION];
+    /** Long enough for every try of a reload and the pauses between them. */
+    const ALL_TRIES = RELOAD_ATTEMPTS * (RELOAD_HOLD_MS + RELOAD_RETRY_MS);
+    const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+    beforeEach(() => (held = { state: 'EnRouteToPickup', currentStop: 0 }));
+
+    /** A reload that does `fail` until healed, then brings the state after the arrival. */
+    function healing(fail: () => Promise<boolean>) {
+      const road = { healed: false, load: () => (road.healed ? ((held = AT_PICKUP), Promise.resolve(true)) : fail()) };
+      return road;
+    }
+
+    it.each<[string, () => Promise<boolean>]>([
+      ['fails', () => Promise.reject(new Error('Http failure response: 503'))],
+      ['brings no current stop', () => Promise.resolve(false)],
+      ['never answers', () => new Promise<boolean>(() => undefined)],
+      ['still shows the step before', () => Promise.resolve(true)],
+    ])('a reload that %s is tried again, then told; the next press reloads and sends nothing', async (_case, fail) => {
+      fakeTimers();
+      const road = healing(fail);
+      const arrival = ctx('EnRouteToPickup', 0, 2, road.load);
+      const { press } = await pressToStep(arrival);
+      await answerStep();
+      await vi.advanceTimersByTimeAsync(ALL_TRIES);
+      await press;
+
+      expect(reloads).toBe(RELOAD_ATTEMPTS);
+      expect(fakes.alerts.withHeader('No connection').map((a) => a.message)).toEqual([RELOAD_FAILED_MESSAGE]);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+
+      // the old button's press reloads, under the overlay: no booking check, no time, no step
+      road.healed = true;
+      await steps.checkBooking(arrival);
+      vi.useRealTimers();
+      http.expectNone(DETAILS);
+      http.expectNone(TIME);
+      http.expectNone(UPDATE);
+      expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+      expect(fakes.loading.made).toHaveLength(2);
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+
+      // the next state is in: its press is a step of its own
+      const { press: pickup } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = AFTER_PICKUP), true)));
+      expect((await answerStep()).body).toMatchObject({ type: 'picked', status: 9 });
+      await pickup;
+    });
+
+    it('"Try again" reloads alone, once, and only while the step awaits its state', async () => {
+      fakeTimers();
+      const road = healing(() => Promise.resolve(false));
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, road.load));
+      await answerStep();
+      await vi.advanceTimersByTimeAsync(ALL_TRIES);
+      await press;
+      vi.useRealTimers();
+
+      const told = fakes.alerts.withHeader('No connection')[0];
+      expect(told.options.buttons).toEqual([expect.objectContaining({ text: 'Ok' }), expect.objectContaining({ text: 'Try again' })]);
+      road.healed = true;
+      await told.press('Try again');
+      await flush(20);
+      expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+      expect(steps.underWay).toBe(false);
+      // settled: pressing it again does nothing
+      await told.press('Try again');
+      await flush(20);
+      expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+      http.expectNone(UPDATE);
+      expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+    });
+
+    it('a reload that fails while the overlay is still closing is handled', async () => {
+      const unhandled: unknown[] = [];
+      const note = (reason: unknown) => unhandled.push(reason);
+      const runtime = (globalThis as unknown as { process: RejectionEvents }).process;
+      const realTimeout = globalThis.setTimeout;
+      runtime.on('unhandledRejection', note);
+      try {
+        fakeTimers();
+        const create = fakes.loading.create.bind(fakes.loading);
+        vi.spyOn(fakes.loading, 'create').mockImplementation(async (options) => {
+          const overlay = await create(options);
+          const dismiss = overlay.dismiss.bind(overlay);
+          overlay.dismiss = () => new Promise((resolve) => setTimeout(() => void dismiss().then(resolve), 300));
+          return overlay;
+        });
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => Promise.reject(new Error('not JSON'))));
+        await answerStep();
+        await new Promise((resolve) => realTimeout(resolve, 20));
+        await vi.advanceTimersByTimeAsync(300);
+        await new Promise((resolve) => realTimeout(resolve, 20));
+        expect(unhandled).toEqual([]);
+        expect(fakes.loading.up()).toHaveLength(0);
+        // the reload is tried again; the press ends with the driver told
+        await vi.advanceTimersByTimeAsync(ALL_TRIES);
+        await press;
+        expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
+      } finally {
+        runtime.off('unhandledRejection', note);
+      }
+    });
+
+    describe('a step whose answer was lost', () => {
+      async function lostStep(load: () => Promise<boolean>): Promise<TripStepContext> {
+        fakeTimers();
+        const arrival = ctx('EnRouteToPickup', 0, 2, load);
+        const { press } = await pressToStep(arrival);
+        await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS);
+        await vi.advanceTimersByTimeAsync(ALL_TRIES);
+        await press;
+        vi.useRealTimers();
+        // the step request that timed out (cancelled)
+        expect(http.match(UPDATE).map((r) => r.cancelled)).toEqual([true]);
+        return arrival;
+      }
+
+      it('with the reload failing: told it could not be confirmed, nothing mirrored; the next press reloads and mirrors with the step\'s own time', async () => {
+        const road = healing(() => Promise.resolve(false));
+        const arrival = await lostStep(road.load);
+        expect(fakes.alerts.withHeader('No connection').map((a) => a.message)).toEqual([STEP_UNCONFIRMED_MESSAGE]);
+        expect(fakes.alerts.withHeader('Oopps')).toEqual([]);
+        expect(fakes.db.writes).toEqual([]);
+
+        road.healed = true;
+        await steps.checkBooking(arrival);
+        http.expectNone(UPDATE);
+        expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+        expect(serverTimes).toEqual([STAMP]);
+      });
+
+      it('with the reload then showing the step not taken: the step failure, and the press after it sends the step', async () => {
+        let had = false;
+        const arrival = await lostStep(() => Promise.resolve(had));
+        had = true;
+        await steps.checkBooking(arrival);
+        http.expectNone(UPDATE);
+        expect(fakes.alerts.withHeader('Oopps')).toHaveLength(1);
+        expect(fakes.db.writes).toEqual([]);
+
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, async () => ((held = AT_PICKUP), true)));
+        await answerStep();
+        await press;
+        expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+      });
+    });
+
+    it('the trip screen\'s own reads bringing the next state settle the step: the press sends the next one', async () => {
+      fakeTimers();
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => Promise.resolve(false)));
+      await answerStep();
+      await vi.advanceTimersByTimeAsync(ALL_TRIES);
+      await press;
+      vi.useRealTimers();
+      held = AT_PICKUP;
+      const { press: pickup } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = AFTER_PICKUP), true)));
+      expect((await answerStep()).body).toMatchObject({ type: 'picked', status: 9 });
+      await pickup;
+      expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+    });
+
+    it('a fix whose latitude is exactly 0 is not written into the booking', async () => {
+      fakes.position.next = { latitude: 0, longitude: 121 };
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, async () => ((held = AT_PICKUP), true)));
+      await answerStep();
+      await press;
+      await flush();
+      expect(fakes.position.requests).toEqual([Infinity]);
+      expect(fakes.db.writes.map((w) => w.fields)).toEqual([{ status: '8', zzztimearrived: STAMP }, { arrivedOn: STAMP }]);
     });
   });
 

@@ -16,6 +16,8 @@ import { driverLocationPath, liveDeliveryPath, liveDeliveryStopPath } from '../c
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { TimeService } from '../clients/time-service';
 import { TripStepUpdate } from '../clients/trip-records';
+import { isUsableFix } from '../lib/usable-fix';
+import { withTimeout } from '../lib/with-timeout';
 
 /** Booking statuses after which no step is sent: cancelled, cancelled by driver, test order, 12, 13. */
 export const CLOSED_STATUSES = [5, 3, 10, 12, 13] as const;
@@ -23,8 +25,16 @@ export const CLOSED_STATUSES = [5, 3, 10, 12, 13] as const;
 /** The booking status of a completed trip. */
 export const COMPLETED_STATUS = 4;
 
-/** How long a press keeps further presses out while its trip reload has not answered. */
+/** How long one trip reload may take before it counts as failed. */
 export const RELOAD_HOLD_MS = 10_000;
+
+/** Tries of the trip reload after a step, and the pause before each repetition. */
+export const RELOAD_ATTEMPTS = 3;
+export const RELOAD_RETRY_MS = 2000;
+
+/** Told when the trip could not be reloaded after a step; "Try again" reloads, never resends. */
+export const RELOAD_FAILED_MESSAGE = 'The step was recorded, but the trip could not be reloaded. Please try again.';
+export const STEP_UNCONFIRMED_MESSAGE = 'The step could not be confirmed. Please try again.';
 
 /** The bound of each request of a press (booking check, server time, step): then the driver is told. */
 export const TRIP_REQUEST_TIMEOUT_MS = 10_000;
@@ -73,13 +83,33 @@ export interface TripStepContext {
   nav: Nav;
   /** Keeps the step's server time text as the screen's own. */
   setServerTime(text: string): void;
-  /** The trip reload; settles once the reloaded state is in. */
-  loadData(): Promise<void>;
+  /** The trip reload; true once the reloaded state is in, false when it could not be had. */
+  loadData(): Promise<boolean>;
   /** The trip state and current stop the screen holds now. */
   position(): { state: TripState | null; currentStop: Numeric | undefined };
   /** False once the trip no longer takes realtime writes (the customer's cancellation has been seen). */
   stillOpen(): boolean;
 }
+
+/**
+ * A step sent whose next state has not come in yet. Until a reload brings it, a press only
+ * reloads: the step is never sent twice.
+ */
+interface AwaitedStep {
+  /** The screen of the latest press, whose reload and state are asked. */
+  ctx: TripStepContext;
+  /** Where the trip stood at the press. */
+  state: TripState;
+  currentStop: Numeric;
+  plan: StepPlan;
+  /** The step's own server time text, for its mirror. */
+  stamp: string;
+  /** Refused or its answer lost: the reload tells whether the backend took it (then it is mirrored). */
+  unconfirmed: boolean;
+}
+
+/** Where the reloaded trip stands for an awaited step. */
+type Standing = 'next' | 'same' | 'elsewhere';
 
 /**
  * One press of the trip screen's step button: booking check, GPS, server time,
@@ -98,6 +128,7 @@ export class TripSteps {
   private readonly overlays = inject(BrandedOverlay);
   private readonly alerts = inject(AlertController);
   private busy = false;
+  private awaited?: AwaitedStep;
 
   /** True from a press until its reload has settled (or the press ended). */
   get underWay(): boolean {
@@ -109,6 +140,10 @@ export class TripSteps {
     if (this.busy) return;
     this.busy = true;
     try {
+      if (this.awaitsReload(ctx)) {
+        await this.reloadAwaited();
+        return;
+      }
       const status = await this.bookingStatus(ctx);
       if (status === undefined) {
         await this.showUnreachable();
@@ -124,11 +159,76 @@ export class TripSteps {
         await this.endCompletedTrip(ctx);
         return;
       }
-      const { reload } = await this.proceed(ctx);
-      if (reload) await holdUntil(reload, RELOAD_HOLD_MS);
+      const { awaited, reload } = await this.proceed(ctx);
+      if (awaited) await this.confirm(awaited, reload);
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Whether this press may only reload: a step of this trip awaits its next state. When the
+   * screen's own reads have already brought it, the step is settled and the press goes on.
+   */
+  private awaitsReload(ctx: TripStepContext): boolean {
+    const awaited = this.awaited;
+    if (!awaited) return false;
+    if (String(awaited.ctx.DeliveryID) !== String(ctx.DeliveryID)) {
+      this.awaited = undefined;
+      return false;
+    }
+    awaited.ctx = ctx;
+    const where = standing(awaited, ctx.position());
+    if (where === 'same') return true;
+    this.awaited = undefined;
+    if (awaited.unconfirmed && where === 'next') this.mirror(ctx, awaited.plan, awaited.stamp);
+    return false;
+  }
+
+  /** A press (or "Try again") while a step awaits its next state: reload under the overlay, send nothing. */
+  private async reloadAwaited(): Promise<void> {
+    const awaited = this.awaited;
+    if (!awaited) return;
+    const overlay = await this.overlays.show();
+    try {
+      await this.confirm(awaited);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /**
+   * Reloads the trip, a few times while it fails, until it shows where the awaited step left it;
+   * then settles the step, or tells the driver with a way to reload again.
+   */
+  private async confirm(awaited: AwaitedStep, first?: Promise<boolean>): Promise<void> {
+    const had = await this.reloadUntilIn(awaited, first);
+    if (this.awaited !== awaited) return;
+    if (!had) {
+      await this.showReloadFailure(awaited);
+      return;
+    }
+    this.awaited = undefined;
+    if (!awaited.unconfirmed) return;
+    const where = standing(awaited, awaited.ctx.position());
+    if (where === 'next') this.mirror(awaited.ctx, awaited.plan, awaited.stamp);
+    else await this.showStepFailure();
+  }
+
+  /** True once a reload is in that can settle the step: after an accepted one, it must show the trip moved on. */
+  private async reloadUntilIn(awaited: AwaitedStep, first?: Promise<boolean>): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const had = await (attempt === 1 && first ? first : this.reloadOnce(awaited.ctx));
+      if (this.awaited !== awaited) return false;
+      if (had && (awaited.unconfirmed || standing(awaited, awaited.ctx.position()) !== 'same')) return true;
+      if (attempt >= RELOAD_ATTEMPTS) return false;
+      await pause(RELOAD_RETRY_MS);
+    }
+  }
+
+  /** One bounded trip reload; never rejects. */
+  private reloadOnce(ctx: TripStepContext): Promise<boolean> {
+    return withTimeout(ctx.loadData(), RELOAD_HOLD_MS).catch(() => false);
   }
 
   /** The booking's status as the backend holds it; undefined when it fails, hangs or answers no record. */
@@ -161,6 +261,7 @@ export class TripSteps {
   clearTrip(): void {
     this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
     this.global.DeliveryFirebaseID = undefined;
+    this.awaited = undefined;
     // a storage failure must not keep the ended trip active
     void this.kv.remove('SequenceNo').catch(() => undefined);
     void this.kv.remove('isdone').catch(() => undefined);
@@ -189,10 +290,10 @@ export class TripSteps {
   }
 
   /**
-   * The step itself under the branded overlay. Answers the started trip reload,
-   * if any; the overlay is down when it returns.
+   * The step itself under the branded overlay. Answers the step awaiting its next state and the
+   * trip reload started for it, if any; the overlay is down when it returns.
    */
-  async proceed(ctx: TripStepContext): Promise<{ reload?: Promise<void> }> {
+  async proceed(ctx: TripStepContext): Promise<{ awaited?: AwaitedStep; reload?: Promise<boolean> }> {
     const overlay = await this.overlays.show();
     try {
       if (!(await this.location.isEnabled())) {
@@ -215,25 +316,23 @@ export class TripSteps {
         type: plan.type,
         status: plan.status,
       };
-      let reload: Promise<void> | undefined;
+      let accepted = true;
       try {
         await this.backend.updateDeliveryStatus(update, this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
       } catch {
         // refused, or the answer lost: the backend's own state says whether the step went through
-        const read = await this.readBack(ctx, plan);
-        if (!read.taken) {
-          await this.showStepFailure();
-          return {};
-        }
-        reload = read.reload;
+        accepted = false;
       }
 
       if (plan.final) {
-        await this.tripEnd(ctx, stamp);
+        if (accepted || isCode(await this.bookingStatus(ctx), COMPLETED_STATUS)) await this.tripEnd(ctx, stamp);
+        else await this.showStepFailure();
         return {};
       }
-      this.mirror(ctx, plan, stamp);
-      return { reload: reload ?? ctx.loadData() };
+      if (accepted) this.mirror(ctx, plan, stamp);
+      const awaited: AwaitedStep = { ctx, state: ctx.state, currentStop: ctx.currentStop, plan, stamp, unconfirmed: !accepted };
+      this.awaited = awaited;
+      return { awaited, reload: this.reloadOnce(ctx) };
     } catch {
       // location state unreadable: nothing sent, no message
       return {};
@@ -243,17 +342,9 @@ export class TripSteps {
   }
 
   /**
-   * After a refused step: the final step counts as taken when the booking is completed; any other
-   * when the reloaded trip stands at the step's next state.
+   * The accepted step's realtime writes, once per step: status with its stamp, the stop, then the
+   * position when a usable one comes.
    */
-  private async readBack(ctx: TripStepContext, plan: StepPlan): Promise<{ taken: boolean; reload?: Promise<void> }> {
-    if (plan.final) return { taken: isCode(await this.bookingStatus(ctx), COMPLETED_STATUS) };
-    const reload = ctx.loadData();
-    await holdUntil(reload, RELOAD_HOLD_MS);
-    return { taken: isNextPosition(plan.type, ctx.currentStop, ctx.position()), reload };
-  }
-
-  /** The accepted step's realtime writes: status with its stamp, the stop, then the position when it comes. */
   private mirror(ctx: TripStepContext, plan: StepPlan, stamp: string): void {
     const realtimeId = this.global.DeliveryFirebaseID;
     if (!ctx.stillOpen()) return;
@@ -266,7 +357,7 @@ export class TripSteps {
     this.position.current(Infinity).then(
       (p) => {
         // the trip may have ended or been cancelled while the position was on its way
-        if (this.global.DeliveryFirebaseID !== realtimeId || !ctx.stillOpen()) return;
+        if (!isUsableFix(p) || this.global.DeliveryFirebaseID !== realtimeId || !ctx.stillOpen()) return;
         this.db.update(record, { driverLat: p.latitude, driverLng: p.longitude });
       },
       () => undefined,
@@ -301,6 +392,29 @@ export class TripSteps {
     await alert.present();
   }
 
+  /** The trip reload after a step could not be had: "Try again" (or the step button) reloads again. */
+  private async showReloadFailure(awaited: AwaitedStep): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'No connection',
+      message: awaited.unconfirmed ? STEP_UNCONFIRMED_MESSAGE : RELOAD_FAILED_MESSAGE,
+      cssClass: 'alertCancel',
+      buttons: [
+        { text: 'Ok', role: 'cancel', cssClass: 'alertCancel' },
+        { text: 'Try again', cssClass: 'alertCancel', handler: () => this.tryAgain(awaited) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** "Try again": the reload alone, while that step still awaits it. */
+  private tryAgain(awaited: AwaitedStep): void {
+    if (this.busy || this.awaited !== awaited) return;
+    this.busy = true;
+    this.reloadAwaited()
+      .catch((error: unknown) => console.warn('Trip reload failed', error))
+      .finally(() => (this.busy = false));
+  }
+
   private async showStepFailure(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Oopps',
@@ -325,16 +439,13 @@ export function isNextPosition(type: StepType, pressedAt: Numeric, now: { state:
   return n === Math.trunc(s) + 1 && now.state.startsWith('EnRoute');
 }
 
-/** Waits for `work` to settle, or `ms` at most. */
-function holdUntil(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    work.then(
-      () => undefined,
-      () => undefined,
-    ).finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
+/** Where the trip stands now for a step pressed at `awaited`: its next place, the same, or another. */
+function standing(awaited: AwaitedStep, now: { state: TripState | null; currentStop: Numeric | undefined }): Standing {
+  if (isNextPosition(awaited.plan.type, awaited.currentStop, now)) return 'next';
+  const same = now.state === awaited.state && amountOf(now.currentStop) === amountOf(awaited.currentStop);
+  return same ? 'same' : 'elsewhere';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -10,6 +10,7 @@ import { DeliveryStop, TripNavParams } from '../../clients/delivery-records';
 import { PresenceLoop } from '../../dispatch/presence-loop';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
+import { RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_RETRY_MS, TRIP_REQUEST_TIMEOUT_MS } from '../trip-steps';
 import { CurrentPage, STOP_LIST_RETRIES, STOP_LIST_RETRY_MS } from './current.page';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
@@ -18,6 +19,9 @@ const GATEWAY = TEST_SETTINGS.apisetting.gateway.api;
 const CURRENT_STOP = `${API}/drivercurrentstop?TableName=DriverCurrentStop&DeliveryID=77&DriversKey=DRV1`;
 const DETAILS = `${BACKEND}/api/Driver/GetDeliveryDetails?deliveryID=77&driversKey=DRV1`;
 const CUSTOMER = `${GATEWAY}/driver/customer`;
+const UPDATE = `${BACKEND}/api/Driver/UpdateDeliveryStatus`;
+const TIME = TEST_SETTINGS.timeService;
+const LIVE = 'deliveries/CUST1/-Nx1';
 const SET = 'Mon Dec 28 2026 14:05';
 
 function stop(n: number, routeOn: string | null = null, arrivedOn: string | null = null): DeliveryStop {
@@ -243,7 +247,7 @@ describe('CurrentPage', () => {
     await flush();
     // the reload is done once the next state is in, whatever the customer answer does
     http.expectOne(CURRENT_STOP).flush([{ CurrentStop: 1 }]);
-    await reload;
+    expect(await reload).toBe(true);
     const customer = http.expectOne(CUSTOMER);
     expect(customer.request.body).toEqual({ CustomersKey: 'CUST9' });
     customer.flush({ CustomerName: 'Ben', MerchantName: null, MobileNumber: '0918' });
@@ -257,12 +261,19 @@ describe('CurrentPage', () => {
     expect(page.CustomersKey).toBe('CUST1');
   });
 
-  it('a failed trip reload leaves the step button of the previous state', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the booking read fails', async () => http.expectOne(DETAILS).flush('x', { status: 500, statusText: 'Error' })],
+    ['the current stop comes empty', async () => {
+      http.expectOne(DETAILS).flush({ deliveryStops: [stop(0, SET, SET), stop(1), stop(2)] });
+      await flush();
+      http.expectOne(CURRENT_STOP).flush([]);
+    }],
+  ])('a trip reload where %s is not had: false, and the step button of the previous state stays', async (_case, fail) => {
     create();
     await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
-    const reload = page.loadData().catch(() => undefined);
-    http.expectOne(DETAILS).flush('x', { status: 500, statusText: 'Error' });
-    await reload;
+    const reload = page.loadData();
+    await fail();
+    expect(await reload).toBe(false);
     expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
   });
 
@@ -287,5 +298,61 @@ describe('CurrentPage', () => {
     check.flush({ status: 5 });
     await flush(20);
     expect(fakes.alerts.withHeader('Oops')).toHaveLength(1);
+  });
+  describe('a step answered 200 whose trip reload cannot be had', () => {
+    const openOne = (url: string): TestRequest => {
+      const live = http.match(url).filter((r) => !r.cancelled);
+      expect(live).toHaveLength(1);
+      return live[0];
+    };
+    const press = () => (page as unknown as { press(): void }).press();
+
+    it.each<[string, (r: TestRequest) => Promise<void>]>([
+      ['fails', async (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['answers an HTML page', async (r) => r.flush('<!DOCTYPE html><html><body>Bad Gateway</body></html>')],
+      ['never answers', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
+    ])('when it %s: tried again, then told; the next press reloads and shows the next step; the step went once', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      create();
+      await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
+      await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
+      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+
+      press();
+      await flush(20);
+      openOne(DETAILS).flush({ status: 6 });
+      await flush(20);
+      openOne(TIME).flush('2026-12-28T14:05:00');
+      await flush(20);
+      openOne(UPDATE).flush('');
+      await flush(20);
+      for (let attempt = 1; attempt <= RELOAD_ATTEMPTS; attempt++) {
+        await fail(openOne(DETAILS));
+        await flush(20);
+        await vi.advanceTimersByTimeAsync(RELOAD_RETRY_MS);
+      }
+      http.expectNone(CURRENT_STOP);
+      expect(fakes.alerts.withHeader('No connection').map((a) => a.message)).toEqual([RELOAD_FAILED_MESSAGE]);
+      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+      expect(fakes.loading.up()).toHaveLength(0);
+
+      // the same button again: a reload only, which now answers
+      press();
+      await flush(20);
+      openOne(DETAILS).flush({ deliveryStops: [stop(0, SET, SET), stop(1), stop(2)], customersKey: 'CUST1' });
+      await flush(20);
+      openOne(CURRENT_STOP).flush([{ CurrentStop: 0 }]);
+      await flush(20);
+      await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
+      expect(label()).toBe('PICKED UP ITEM');
+      expect(fakes.loading.up()).toHaveLength(0);
+
+      http.expectNone(UPDATE);
+      http.expectNone(TIME);
+      expect(fakes.db.writesTo(LIVE).filter((w) => w.fields?.['status'] !== undefined)).toEqual([
+        { op: 'update', path: LIVE, fields: { status: '8', zzztimearrived: 'Mon Dec 28 2026 14:05' } },
+      ]);
+      expect(fakes.db.writesTo(`${LIVE}/deliveryStops/0`)).toHaveLength(1);
+    });
   });
 });

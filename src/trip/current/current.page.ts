@@ -138,6 +138,8 @@ export class CurrentPage implements OnInit, OnDestroy {
   private cancelRecord: string | null = null;
   private closeCancelListener?: Unsubscribe;
   private inRun = false;
+  /** Current-stop answers taken so far: a reload is in once one more has come. */
+  private currentStopAnswers = 0;
 
   /** Creation: the fields of the navigation record, then the first reads. */
   ngOnInit(): void {
@@ -265,6 +267,7 @@ export class CurrentPage implements OnInit, OnDestroy {
     this.currentStop.set(s);
     this.currentRouteOn.set(stop?.routeOn);
     this.currentArrivedOn.set(stop?.arrivedOn);
+    this.currentStopAnswers++;
   }
 
   getsequence(): Promise<void> {
@@ -288,11 +291,14 @@ export class CurrentPage implements OnInit, OnDestroy {
     void attempt(STOP_LIST_RETRIES);
   }
 
-  /** Trip reload after an accepted step; settles when the reloaded current stop is in. */
-  async loadData(deliveryID: Numeric | undefined = this.DeliveryID): Promise<void> {
-    if (deliveryID === undefined) return;
-    const d = await this.details(deliveryID);
-    if (!d || typeof d !== 'object') return;
+  /**
+   * Trip reload after an accepted step; settles when the reloaded current stop is in. True when
+   * both answers came; false (the fields as they were) when either failed or brought nothing.
+   */
+  async loadData(deliveryID: Numeric | undefined = this.DeliveryID): Promise<boolean> {
+    if (deliveryID === undefined) return false;
+    const d = await this.details(deliveryID).catch(() => undefined);
+    if (!d || typeof d !== 'object') return false;
     this.info.set({ OrderNo: d.orderNo, DeliveryType: d.deliveryType, BookingTime: d.bookingTime, ETA: minutes(d.eta), Notes: d.notes });
     this.fare.update((fare) => ({
       ...(fare as FareComponents),
@@ -318,7 +324,9 @@ export class CurrentPage implements OnInit, OnDestroy {
     // the three reads start together; the reload is done once the current stop (the next state) is in
     void this.getcustomerinfo(d.customersKey);
     void this.checkifdone();
+    const answers = this.currentStopAnswers;
     await this.getsequence();
+    return this.currentStopAnswers > answers;
   }
 
   /** Customer contact: name, merchant (empty when none) and mobile number. */
@@ -418,7 +426,7 @@ export class CurrentPage implements OnInit, OnDestroy {
     const s = this.currentStop();
     const button = this.button();
     if (s === undefined || !button) return;
-    void this.checkBooking(s, button.type);
+    this.checkBooking(s, button.type).catch((error: unknown) => console.warn('Trip step failed', error));
   }
 
 

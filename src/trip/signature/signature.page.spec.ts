@@ -254,14 +254,28 @@ describe('SignaturePage', () => {
     expect(roots()).toEqual([]);
   });
 
-  it('a step that is not registered leaves the screen in place and tells the driver the proof went up', async () => {
-    open('Deliverystop2dropoffPage');
-    fakes.nav.resolves = () => false;
-    page.signedImage.set(SIGN);
-    page.itemPhoto.set(PHOTO);
-    await page.uploadDropoff();
-    expect(roots()).toHaveLength(1);
-    expect(toasts()).toEqual(['Proof uploaded']);
+  describe('a drop-off press toward a step that is not registered tells one outcome', () => {
+    type Failing = { upload?: ProofKind[]; record?: ProofKind[] };
+    it.each<[string, Failing, string, boolean]>([
+      ['all of it filed', {}, 'Proof uploaded', true],
+      ['the signature not uploaded', { upload: ['dropoffSign'] }, 'dropoffSign was not uploaded: offline', true],
+      ['the signature\'s record refused', { record: ['dropoffSign'] }, 'dropoffSign refused', true],
+      ['the item photo not uploaded', { upload: ['dropoffPhoto'] }, 'dropoffPhoto was not uploaded: offline', false],
+      ['the item photo\'s record refused', { record: ['dropoffPhoto'] }, 'dropoffPhoto refused', false],
+      ['neither uploaded', { upload: ['dropoffSign', 'dropoffPhoto'] }, 'dropoffSign was not uploaded: offline. dropoffPhoto was not uploaded: offline.', false],
+    ])('%s', async (_case, failing, told, returned) => {
+      open('Deliverystop2dropoffPage');
+      fakes.nav.resolves = () => false;
+      failing.upload?.forEach((kind) => proof.failUpload.add(kind));
+      failing.record?.forEach((kind) => proof.failRecord.add(kind));
+      page.signedImage.set(SIGN);
+      page.itemPhoto.set(PHOTO);
+      await page.uploadDropoff();
+      expect(toasts()).toEqual([told]);
+      // the return with the photo's path happens whatever became of the signature
+      expect(roots()).toEqual(returned ? [['Deliverystop2dropoffPage', { ProofPic: '/uploads/deliveryphotos/dropoffPhoto.jpg' }]] : []);
+      expect(page.busy()).toBe(false);
+    });
   });
 
   it('"Back" makes the step the root without parameters', async () => {

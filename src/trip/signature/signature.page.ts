@@ -11,6 +11,12 @@ import { DeliveryProof, ProofContext, ProofError, ProofKind, proofMode } from '.
 
 export const WAIVER_OPEN_DELAY_MS = 300;
 
+/** What became of one picture of a press: its stored path once recorded, or why it was not. */
+export interface ProofFiling {
+  path?: string;
+  failure?: string;
+}
+
 /** The proof photo screen: the item photo at the pick-up, signature and item photo at a drop-off. */
 @Component({
   selector: 'page-signature',
@@ -134,27 +140,28 @@ export class SignaturePage implements OnInit, OnDestroy {
     }
     this.busy.set(true);
     // a retry sends only what is not filed yet
-    const filed = this.filed();
-    const sign = this.isFiled(filed, 'dropoffSign', signature) ? Promise.resolve(true) : this.uploadDropSign(signature, context);
-    const earlier = filed.dropoffPhoto;
-    const item = this.isFiled(filed, 'dropoffPhoto', photo) ? Promise.resolve(earlier?.path) : this.uploadDropPhoto(photo, context);
-    const [, path] = await Promise.all([sign, item]);
+    const sign = this.filedBefore('dropoffSign', signature) ?? this.uploadDropSign(signature, context);
+    const item = this.filedBefore('dropoffPhoto', photo) ?? this.uploadDropPhoto(photo, context);
+    const [signed, photographed] = await Promise.all([sign, item]);
     this.busy.set(false);
-    if (path !== undefined) await this.returnToStep({ ProofPic: path });
+    // one message per press: when a part failed, that is all that is told
+    const failures = [signed.failure, photographed.failure].filter((f): f is string => f !== undefined);
+    if (photographed.path !== undefined) await this.returnToStep({ ProofPic: photographed.path }, failures.length === 0);
+    if (failures.length) await this.toast(alertToast(failures.length > 1 ? failures.map(asSentence).join(' ') : failures[0]));
   }
 
-  /** Files the receiver's signature; true when it is recorded. */
-  async uploadDropSign(signature: string, context: ProofContext = this.context()): Promise<boolean> {
-    const path = await this.fileQuietly('dropoffSign', signature, context);
-    if (path !== undefined) this.markFiled('dropoffSign', signature, path);
-    return path !== undefined;
+  /** Files the receiver's signature: its stored path once recorded, else why not. */
+  async uploadDropSign(signature: string, context: ProofContext = this.context()): Promise<ProofFiling> {
+    const filing = await this.fileOne('dropoffSign', signature, context);
+    if (filing.path !== undefined) this.markFiled('dropoffSign', signature, filing.path);
+    return filing;
   }
 
-  /** Files the drop-off item photo; its stored path when it is recorded. */
-  async uploadDropPhoto(photo: string, context: ProofContext = this.context()): Promise<string | undefined> {
-    const path = await this.fileQuietly('dropoffPhoto', photo, context);
-    if (path !== undefined) this.markFiled('dropoffPhoto', photo, path);
-    return path;
+  /** Files the drop-off item photo: its stored path once recorded, else why not. */
+  async uploadDropPhoto(photo: string, context: ProofContext = this.context()): Promise<ProofFiling> {
+    const filing = await this.fileOne('dropoffPhoto', photo, context);
+    if (filing.path !== undefined) this.markFiled('dropoffPhoto', photo, filing.path);
+    return filing;
   }
 
   /** "Back": the step the proof was for becomes this stack's root, without parameters. */
@@ -166,24 +173,32 @@ export class SignaturePage implements OnInit, OnDestroy {
     return picture !== undefined && filed[kind]?.picture === picture;
   }
 
+  /** The filing of this very picture by an earlier press, if any. */
+  private filedBefore(kind: ProofKind, picture: string): Promise<ProofFiling> | undefined {
+    const earlier = this.filed()[kind];
+    return earlier?.picture === picture ? Promise.resolve({ path: earlier.path }) : undefined;
+  }
+
   private markFiled(kind: ProofKind, picture: string, path: string): void {
     this.filed.update((filed) => ({ ...filed, [kind]: { picture, path } }));
   }
 
-  private async fileQuietly(kind: ProofKind, picture: string, context: ProofContext): Promise<string | undefined> {
+  private async fileOne(kind: ProofKind, picture: string, context: ProofContext): Promise<ProofFiling> {
     try {
-      return await this.proof.file(kind, picture, context);
+      return { path: await this.proof.file(kind, picture, context) };
     } catch (error) {
-      await this.toast(alertToast(messageOf(error)));
-      return undefined;
+      return { failure: messageOf(error) };
     }
   }
 
-  /** Makes the step named by `gPage` the root; with no such screen the proof screen stays. */
-  private async returnToStep(params: { ProofPic: string } | undefined): Promise<void> {
+  /**
+   * Makes the step named by `gPage` the root; with no such screen the proof screen stays, and
+   * says the proof went up when all of it did.
+   */
+  private async returnToStep(params: { ProofPic: string } | undefined, allFiled = true): Promise<void> {
     const step = this.global.gPage;
     const opened = step ? await this.nav.setRoot(step, params).catch(() => false) : false;
-    if (!opened && params) await this.toast(normalToast('Proof uploaded'));
+    if (!opened && params && allFiled) await this.toast(normalToast('Proof uploaded'));
   }
 
   private context(): ProofContext {
@@ -205,6 +220,10 @@ export class SignaturePage implements OnInit, OnDestroy {
     clearTimeout(this.waiverTimer);
     this.waiverTimer = undefined;
   }
+}
+
+function asSentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : text + '.';
 }
 
 function messageOf(error: unknown): string {
