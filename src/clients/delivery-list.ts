@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
+import { RequestBound, answerWithin } from '../lib/bound';
 import { DeliveryListMode, DeliveryListRow } from './delivery-records';
 
 /** Headers the delivery list service is sent (no token). */
@@ -40,17 +40,23 @@ export class DeliveryList {
   private readonly http = inject(HttpClient);
   private readonly address = inject(Apisetting).kd.delivery;
 
-  /** The rows of one mode; null and an empty answer are both no rows. Modes other than 0 send "0" coordinates. */
-  async fetch(driversKey: string, mode: DeliveryListMode, position?: ListPosition): Promise<DeliveryListRow[]> {
+  /**
+   * The rows of one mode; null and an empty answer are both no rows. Modes other than 0 send "0"
+   * coordinates. The request is cancelled when `bound` passes (by default DELIVERY_LIST_TIMEOUT_MS).
+   */
+  async fetch(
+    driversKey: string,
+    mode: DeliveryListMode,
+    position?: ListPosition,
+    bound: RequestBound = DELIVERY_LIST_TIMEOUT_MS,
+  ): Promise<DeliveryListRow[]> {
     const near = mode === 0 ? position : undefined;
     const query =
       `?driversKey=${encodeURIComponent(driversKey)}` +
       `&currentLong=${coordinateText(near?.longitude)}` +
       `&currentLat=${coordinateText(near?.latitude)}` +
       `&kilometer=${mode}`;
-    const answer = await firstValueFrom(
-      this.http.get<unknown>(this.address + query, { headers: DELIVERY_HEADERS }).pipe(timeout(DELIVERY_LIST_TIMEOUT_MS)),
-    );
+    const answer = await answerWithin(this.http.get<unknown>(this.address + query, { headers: DELIVERY_HEADERS }), bound);
     return Array.isArray(answer) ? (answer as DeliveryListRow[]) : [];
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { RequestBound } from '../lib/bound';
 import { DriverApi } from './driver-api';
 
 /** The driver's profile record (`/profile`, table Profile); values are text unless stated. */
@@ -39,8 +40,8 @@ export interface DriverProfile {
 export class DriverProfiles {
   private readonly driverApi = inject(DriverApi);
 
-  /** Every row of the answer (empty for a non-list); rejects when the request fails. */
-  rows(driversKey: string | undefined): Promise<DriverProfile[]> {
-    return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey });
+  /** Every row of the answer (empty for a non-list); rejects when the request fails or `bound` passes. */
+  rows(driversKey: string | undefined, bound?: RequestBound): Promise<DriverProfile[]> {
+    return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey }, bound);
   }
 }

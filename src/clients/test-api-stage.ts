@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { withTimeout } from '../lib/with-timeout';
+import { answerWithin } from '../lib/bound';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { parsedAnswer } from './driver-api';
 
@@ -26,7 +25,7 @@ export class TestApiStage {
   /** The `/register` rows; empty when no stage is set or the answer is not a list. */
   async register(): Promise<TestRegisterRow[]> {
     if (!this.configured) return [];
-    const text = await withTimeout(firstValueFrom(this.http.get(this.base + '/register', { responseType: 'text' })), TEST_STAGE_TIMEOUT_MS);
+    const text = await answerWithin(this.http.get(this.base + '/register', { responseType: 'text' }), TEST_STAGE_TIMEOUT_MS);
     const answer = parsedAnswer(text);
     return Array.isArray(answer) ? (answer as TestRegisterRow[]) : [];
   }

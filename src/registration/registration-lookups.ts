@@ -3,7 +3,6 @@ import { DriverApi } from '../clients/driver-api';
 import { EmailCheck, MobileNumberCheck } from '../clients/registration-records';
 import { isZero } from '../lib/money';
 import { isPlainRecord } from '../lib/plain-record';
-import { withTimeout } from '../lib/with-timeout';
 
 export const LOOKUP_TIMEOUT_MS = 20_000;
 
@@ -25,7 +24,7 @@ export class RegistrationLookups {
   }
 
   private async firstRow<T extends object>(path: string, query: Record<string, string>): Promise<T> {
-    const row = await withTimeout(this.api.readFirst<T>(path, query), LOOKUP_TIMEOUT_MS);
+    const row = await this.api.readFirst<T>(path, query, LOOKUP_TIMEOUT_MS);
     if (!isPlainRecord(row)) throw new Error(`${path} answered no row`);
     return row as T;
   }

@@ -4,7 +4,6 @@ import { Gateway } from '../clients/gateway';
 import { MediaUpload } from '../clients/media-upload';
 import { DriverRegister } from '../clients/registration-records';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { MISSING_DOCUMENT_PLACEHOLDER, documentPhotoName } from './document-photo-path';
 import { DOCUMENT_PHOTO_KEYS, DocumentPhotoKey, RegistrationNavParams } from './registration-nav-params';
 import { RegistrationLookups } from './registration-lookups';
@@ -125,7 +124,7 @@ export class RegistrationSubmission {
   private async postRecord(record: DriverRegister, mobileNumber: string): Promise<'registered' | 'refused' | 'post-failed'> {
     let answer: unknown;
     try {
-      answer = await withTimeout(this.api.write('/registerdriver', 'DriverRegister', { ...record }), REGISTER_TIMEOUT_MS);
+      answer = await this.api.write('/registerdriver', 'DriverRegister', { ...record }, REGISTER_TIMEOUT_MS);
     } catch {
       answer = undefined;
     }

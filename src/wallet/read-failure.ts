@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NoAnswerInTime } from '../lib/bound';
 
 /** Why a read or a post did not come back, in the driver's words. */
 export function failureReason(error: unknown): string {
@@ -7,6 +8,6 @@ export function failureReason(error: unknown): string {
     if (error.status >= 500) return 'The server had a problem';
     return `The server refused the request (${error.status})`;
   }
-  if (error instanceof Error && /^No answer within/.test(error.message)) return 'The server took too long to answer';
+  if (error instanceof NoAnswerInTime) return 'The server took too long to answer';
   return 'Something went wrong';
 }

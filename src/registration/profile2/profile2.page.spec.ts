@@ -111,7 +111,7 @@ describe('Profile2Page', () => {
       expect(page.canChangePicture()).toBe(true);
     });
 
-    it('gives up on a read that hangs, so the overlay never stays', async () => {
+    it('cancels a read that hangs, so the overlay never stays', async () => {
       vi.useFakeTimers();
       page.ngOnInit();
       await vi.advanceTimersByTimeAsync(0);
@@ -120,7 +120,7 @@ describe('Profile2Page', () => {
       await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.toasts.last()?.options.message).toBe('Your profile could not be loaded: the server did not answer in time.');
-      read.flush('[]');
+      expect(read.cancelled).toBe(true);
     });
   });
 
@@ -193,7 +193,7 @@ describe('Profile2Page', () => {
       expect(page.avatar.shown()).toBe(STORED_AVATAR);
     });
 
-    it('a record post that hangs gives up, so "Updating.." never stays', async () => {
+    it('a record post that hangs is cancelled, so "Updating.." never stays', async () => {
       vi.useFakeTimers();
       fakes.photos.answer(CAPTURED);
       await page.browsePhoto();
@@ -206,7 +206,7 @@ describe('Profile2Page', () => {
       await vi.advanceTimersByTimeAsync(DOCUMENT_UPDATE_TIMEOUT_MS);
       expect(fakes.loading.up()).toHaveLength(0);
       expect(page.avatar.shown()).toBe(STORED_AVATAR);
-      post.flush('1');
+      expect(post.cancelled).toBe(true);
     });
 
     it('two changes in quick succession each record the path of their own upload, in the order the uploads end', async () => {

@@ -251,11 +251,11 @@ export class CurrentPage implements OnInit, OnDestroy {
     if (deliveryID === undefined) return;
     let row: DriverCurrentStop | undefined;
     try {
-      row = await this.driverApi.readFirst<DriverCurrentStop>('/drivercurrentstop', {
-        TableName: 'DriverCurrentStop',
-        DeliveryID: deliveryID,
-        DriversKey: driversKey,
-      });
+      row = await this.driverApi.readFirst<DriverCurrentStop>(
+        '/drivercurrentstop',
+        { TableName: 'DriverCurrentStop', DeliveryID: deliveryID, DriversKey: driversKey },
+        TRIP_REQUEST_TIMEOUT_MS,
+      );
     } catch {
       return;
     }
@@ -325,7 +325,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   async getcustomerinfo(customersKey: string | undefined): Promise<void> {
     if (customersKey === undefined || customersKey === null) return;
     try {
-      const contact = await this.gateway.customer(customersKey, this.global.gToken);
+      const contact = await this.gateway.customer(customersKey, this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
       if (!contact) return;
       this.customerName.set(contact.CustomerName ?? '');
       this.merchantName.set(contact.MerchantName ?? '');
