@@ -11,6 +11,7 @@ import { PresenceLoop } from '../../dispatch/presence-loop';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { CurrentPage, STOP_LIST_RETRIES, STOP_LIST_RETRY_MS } from './current.page';
+import { TRIP_REQUEST_TIMEOUT_MS } from '../trip-steps';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
 const BACKEND = TEST_SETTINGS.apisetting.backendserver.apiurl;
@@ -154,6 +155,21 @@ describe('CurrentPage', () => {
     fail();
     await flush();
     expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+  });
+
+  it('a current-stop read and a customer read that hang are cancelled at their bound, keeping what the screen shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    create();
+    await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
+    await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
+    const read = page.getsequence();
+    const contact = page.getcustomerinfo('CUST1');
+    const hanging = [http.expectOne(CURRENT_STOP), http.expectOne(CUSTOMER)];
+    await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS);
+    await Promise.all([read, contact]);
+    expect(hanging.map((r) => r.cancelled)).toEqual([true, true]);
+    expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+    expect(page.customerName()).toBe('Ana');
   });
 
   it('each showing enables background mode and refreshes the stop list, which a later current stop then reads', async () => {
