@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
+import { OPEN_BOOKINGS } from '../sandbox/demo-open-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
 import { clearFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
@@ -149,6 +150,37 @@ test.describe('main road under faults', () => {
 
     await step(page, 'PICKED UP ITEM', 'ARRIVED AT DROPOFF LOCATION');
     expect(await calls(sandbox, STEP.path, 'PUT')).toBe(2);
+  });
+
+  test('the time service hangs once during a My Orders tap: the next trip step press within 15 s takes the step', async ({ page, sandbox }) => {
+    const later = OPEN_BOOKINGS.scheduledTomorrow;
+    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assign(sandbox, later.deliveryID, JUAN.key);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await expect(overlay(page)).toHaveCount(0);
+
+    await tab(page, 'My Orders').click();
+    const card = page.locator('page-archived .order-card').filter({ hasText: `#${later.orderNo}` });
+    await expect(card).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await hangEndpoint(sandbox, TIME, { times: 1 });
+    const tapped = Date.now();
+    await card.locator('.card-body').click();
+    // the tap waits for the clock up to its bound, then opens the summary
+    const summary = page.locator('page-deliverycompleted');
+    await expect(summary.locator('ion-title')).toHaveText(`Order No. #${later.orderNo}`, { timeout: 20_000 });
+    expect(Date.now() - tapped).toBeGreaterThan(8_000);
+    await expect(overlay(page)).toHaveCount(0);
+
+    await tab(page, 'Home').click();
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    const pressed = Date.now();
+    await stepButton(page).click();
+    await expect(stepButton(page)).toHaveText('PICKED UP ITEM', { timeout: 15_000 });
+    expect(Date.now() - pressed).toBeLessThan(15_000);
+    await expect(alert(page)).toHaveCount(0);
+    await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
   });
 
   test('the acceptance answer is lost after the backend saved it: the driver reaches the trip screen', async ({ page, sandbox }) => {

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
+import { RequestBound, answerWithin } from '../lib/bound';
 import { DeliveryListMode, DeliveryListRow } from './delivery-records';
 
 /** Headers the delivery list service is sent (no token). */
@@ -42,18 +42,24 @@ export class DeliveryList {
   private readonly address = inject(Apisetting).kd.delivery;
 
   /**
-   * The rows of one mode; null and an empty list are both no rows, any other answer (not JSON, not a
-   * list) rejects. Modes other than 0 send "0" coordinates.
+   * The rows of one mode; null and an empty answer are both no rows. Modes other than 0 send "0"
+   * coordinates. The request is cancelled when `bound` passes (by default DELIVERY_LIST_TIMEOUT_MS).
    */
-  async fetch(driversKey: string, mode: DeliveryListMode, position?: ListPosition): Promise<DeliveryListRow[]> {
+  async fetch(
+    driversKey: string,
+    mode: DeliveryListMode,
+    position?: ListPosition,
+    bound: RequestBound = DELIVERY_LIST_TIMEOUT_MS,
+  ): Promise<DeliveryListRow[]> {
     const near = mode === 0 ? position : undefined;
     const query =
       `?driversKey=${encodeURIComponent(driversKey)}` +
       `&currentLong=${coordinateText(near?.longitude)}` +
       `&currentLat=${coordinateText(near?.latitude)}` +
       `&kilometer=${mode}`;
-    const answer = await firstValueFrom(
-      this.http.get(this.address + query, { headers: DELIVERY_HEADERS, responseType: 'text' }).pipe(timeout(DELIVERY_LIST_TIMEOUT_MS)),
+    const answer = await answerWithin(
+      this.http.get(this.address + query, { headers: DELIVERY_HEADERS, responseType: 'text' }),
+      bound,
     );
     return answerRows<DeliveryListRow>(parsedAnswer(answer));
   }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { Apisetting } from '../settings/apisetting';
+import { RequestBound, answerWithin } from '../lib/bound';
 import { isHtmlPage } from '../lib/html-page';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
 import { textOf } from '../lib/text-of';
@@ -12,7 +12,7 @@ export type QueryValue = string | number | null | undefined;
  * The table-style driver API. Reads are GETs naming the table and keys; writes
  * are POSTs of a JSON text sent as plain text, `TableName` first, values as text.
  * Answers are taken as text: a read's rows must be a JSON list (or null for none); a write's
- * answer that is not JSON is still an answer.
+ * answer that is not JSON is still an answer. A request given a bound is cancelled when the bound passes.
  */
 @Injectable({ providedIn: 'root' })
 export class DriverApi {
@@ -20,42 +20,43 @@ export class DriverApi {
   private readonly base = inject(Apisetting).kordlin.apiurl;
 
   /** GET `<base><path>?k=v...`; every value is percent-encoded. Answers the rows; rejects unless a JSON list or null. */
-  async read<T>(path: string, query: Record<string, QueryValue>): Promise<T[]> {
-    const text = await firstValueFrom(this.http.get(this.base + path + queryString(query), { responseType: 'text' }));
+  async read<T>(path: string, query: Record<string, QueryValue>, bound?: RequestBound): Promise<T[]> {
+    const text = await answerWithin(this.http.get(this.base + path + queryString(query), { responseType: 'text' }), bound);
     const answer = parsedAnswer(text);
     return answerRows<T>(answer);
   }
 
   /** The first row of a read, or undefined when it has none; rejects as `read` does. */
-  async readFirst<T>(path: string, query: Record<string, QueryValue>): Promise<T | undefined> {
-    return (await this.read<T>(path, query))[0];
+  async readFirst<T>(path: string, query: Record<string, QueryValue>, bound?: RequestBound): Promise<T | undefined> {
+    return (await this.read<T>(path, query, bound))[0];
   }
 
   /** POST a table write; answers the parsed body, undefined when it is not JSON. */
-  async write(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<unknown> {
-    return parsedAnswer(await this.post(path, tableName, fields));
+  async write(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<unknown> {
+    return parsedAnswer(await this.post(path, tableName, fields, bound));
   }
 
   /** POST a table write whose answer is not read: any 2xx answer counts as done. */
-  async writeUnread(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
-    await this.post(path, tableName, fields);
+  async writeUnread(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<void> {
+    await this.post(path, tableName, fields, bound);
   }
 
   /** POST a table write; answers the body's text as received. */
-  writeText(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {
-    return this.post(path, tableName, fields);
+  writeText(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<string> {
+    return this.post(path, tableName, fields, bound);
   }
 
   /** POST a table write that must reach the driver API itself: rejects on an error, or on an HTML page for an answer. */
-  async writeDelivered(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<void> {
-    const text = await this.post(path, tableName, fields);
+  async writeDelivered(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<void> {
+    const text = await this.post(path, tableName, fields, bound);
     if (isHtmlPage(text)) throw new Error('Not the driver API\'s answer');
   }
 
-  private post(path: string, tableName: string, fields: Record<string, QueryValue>): Promise<string> {
-    return firstValueFrom(
+  private post(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<string> {
+    return answerWithin(
       // a string body goes out as text/plain, with no headers of our own
       this.http.post(this.base + path, tableBody(tableName, fields), { responseType: 'text' }),
+      bound,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { RequestBound } from '../lib/bound';
 import { DriverApi } from './driver-api';
 
 /** The driver's profile record (`/profile`, table Profile); values are text unless stated. */
@@ -39,8 +40,8 @@ export interface DriverProfile {
 export class DriverProfiles {
   private readonly driverApi = inject(DriverApi);
 
-  /** Every row of the answer; rejects when the request fails or the answer is not a JSON list. */
-  rows(driversKey: string | undefined): Promise<DriverProfile[]> {
-    return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey });
+  /** Every row of the answer; rejects when the request fails, `bound` passes or the answer is not a JSON list. */
+  rows(driversKey: string | undefined, bound?: RequestBound): Promise<DriverProfile[]> {
+    return this.driverApi.read<DriverProfile>('/profile', { TableName: 'Profile', DriversKey: driversKey }, bound);
   }
 }

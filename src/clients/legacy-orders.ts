@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { withTimeout } from '../lib/with-timeout';
+import { answerWithin } from '../lib/bound';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { DriverApi, parsedAnswer, queryString } from './driver-api';
 import {
@@ -16,7 +15,7 @@ import {
 import { textOf } from '../lib/text-of';
 import { answerRows } from '../lib/json-answer';
 
-/** Every older-endpoint call gives up after this long; the caller's failure road runs. */
+/** Every older-endpoint call is cancelled after this long; the caller's failure road runs. */
 export const LEGACY_REQUEST_TIMEOUT_MS = 15000;
 
 /** The older endpoints of the driver API and the older API stage, used by the legacy order screens. */
@@ -28,49 +27,50 @@ export class LegacyOrders {
 
   /** The booking's `DeliveryItem` rows. */
   deliveryItems(itemId: unknown): Promise<DeliveryItem[]> {
-    return this.bounded(this.driverApi.read<DeliveryItem>('/deliveryselectitem', { TableName: 'DeliveryItem', DeliveryItemID: text(itemId) }));
+    return this.driverApi.read<DeliveryItem>('/deliveryselectitem', { TableName: 'DeliveryItem', DeliveryItemID: text(itemId) }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 
   /** The same rows from the older API stage; rejects unless the answer is a JSON list or null. */
   async olderDeliveryItems(itemId: unknown): Promise<DeliveryItem[]> {
     const query = queryString({ TableName: 'DeliveryItem', DeliveryItemID: text(itemId) });
     const answer = parsedAnswer(
-      await this.bounded(firstValueFrom(this.http.get(`${this.olderStage}/DeliveryItem/deliveryselectitem${query}`, { responseType: 'text' }))),
+      await answerWithin(
+        this.http.get(`${this.olderStage}/DeliveryItem/deliveryselectitem${query}`, { responseType: 'text' }),
+        LEGACY_REQUEST_TIMEOUT_MS,
+      ),
     );
     return answerRows<DeliveryItem>(answer);
   }
 
   /** The driver's ongoing bookings, row 0 first. */
   ongoingBookings(driversKey: string | undefined): Promise<DriverOngoingBooking[]> {
-    return this.bounded(
-      this.driverApi.read<DriverOngoingBooking>('/driverorders', { TableName: 'Archived', DriversKey: driversKey, Type: 'OnGoing' }),
+    return this.driverApi.read<DriverOngoingBooking>(
+      '/driverorders',
+      { TableName: 'Archived', DriversKey: driversKey, Type: 'OnGoing' },
+      LEGACY_REQUEST_TIMEOUT_MS,
     );
   }
 
   postStatus(update: LegacyStatusUpdate): Promise<void> {
-    return this.bounded(this.driverApi.writeUnread('/deliveryselectitem', 'Status', { ...update }));
+    return this.driverApi.writeUnread('/deliveryselectitem', 'Status', { ...update }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 
   /** Asks for the booking; any 2xx counts as sent (the read-back tells who holds it). */
   accept(request: LegacyAcceptRequest): Promise<void> {
-    return this.bounded(this.driverApi.writeUnread('/driveraccept', 'Accept', { ...request }));
+    return this.driverApi.writeUnread('/driveraccept', 'Accept', { ...request }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 
   transLog(log: DriverCurrentTransLog): Promise<void> {
-    return this.bounded(this.driverApi.writeUnread('/driverscurrenttranslog', 'DriverCurrentTransLog', { ...log }));
+    return this.driverApi.writeUnread('/driverscurrenttranslog', 'DriverCurrentTransLog', { ...log }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 
   removeTempLog(log: DriverRemoveTempLog): Promise<void> {
-    return this.bounded(this.driverApi.writeUnread('/driverremovetemplog', 'DriverRemoveTempLog', { ...log }));
+    return this.driverApi.writeUnread('/driverremovetemplog', 'DriverRemoveTempLog', { ...log }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 
   /** The driver's average rating as the backend computes it. */
   ratingAverage(driversKey: string | undefined): Promise<RatingAverage | undefined> {
-    return this.bounded(this.driverApi.readFirst<RatingAverage>('/ratingsavg', { TableName: 'RatingAvg', DriversKey: driversKey }));
-  }
-
-  private bounded<T>(work: Promise<T>): Promise<T> {
-    return withTimeout(work, LEGACY_REQUEST_TIMEOUT_MS);
+    return this.driverApi.readFirst<RatingAverage>('/ratingsavg', { TableName: 'RatingAvg', DriversKey: driversKey }, LEGACY_REQUEST_TIMEOUT_MS);
   }
 }
 

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { NoAnswerInTime, RequestBound, answerWithin } from '../lib/bound';
 import { jpegBase64Of } from '../platform/photo-capture';
 import { APP_SETTINGS } from '../settings/settings-token';
 
@@ -30,14 +30,14 @@ export class MediaUpload {
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
 
   /** Resolves once the server has taken the photo; rejects with a MediaUploadError otherwise. */
-  async upload(script: MediaScript, fileName: string, photo: string, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<void> {
+  async upload(script: MediaScript, fileName: string, photo: string, bound: RequestBound = UPLOAD_TIMEOUT_MS): Promise<void> {
     const form = new FormData();
     form.append(PHOTO_FIELD, new Blob([jpegBytes(photo)], { type: 'image/jpeg' }), fileName);
     const request = this.http.post(this.mediaServer + '/api/upload/' + script, form, { responseType: 'text' });
     try {
-      await firstValueFrom(request.pipe(timeout(timeoutMs)));
+      await answerWithin(request, bound);
     } catch (error) {
-      throw uploadError(error, timeoutMs);
+      throw uploadError(error);
     }
   }
 }
@@ -57,8 +57,8 @@ function jpegBytes(photo: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-function uploadError(error: unknown, timeoutMs: number): MediaUploadError {
-  if (error instanceof TimeoutError) return new MediaUploadError(`No answer from the media server within ${timeoutMs / 1000} s`);
+function uploadError(error: unknown): MediaUploadError {
+  if (error instanceof NoAnswerInTime) return new MediaUploadError(`No answer from the media server within ${error.ms / 1000} s`);
   if (error instanceof HttpErrorResponse) {
     if (error.status === 0) return new MediaUploadError('The media server could not be reached');
     if (error.status === 409) return new MediaUploadError('The media server already holds a photo of that name', 409);

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { withTimeout } from '../lib/with-timeout';
+import { answerWithin } from '../lib/bound';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
 
@@ -26,7 +25,7 @@ export class TestApiStage {
   /** The `/register` rows; empty when no stage is set; rejects unless the answer is a JSON list or null. */
   async register(): Promise<TestRegisterRow[]> {
     if (!this.configured) return [];
-    const text = await withTimeout(firstValueFrom(this.http.get(this.base + '/register', { responseType: 'text' })), TEST_STAGE_TIMEOUT_MS);
+    const text = await answerWithin(this.http.get(this.base + '/register', { responseType: 'text' }), TEST_STAGE_TIMEOUT_MS);
     const answer = parsedAnswer(text);
     return answerRows<TestRegisterRow>(answer);
   }

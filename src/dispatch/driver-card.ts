@@ -10,6 +10,7 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { TimeService } from '../clients/time-service';
 
 export const DRIVER_CARD_POSITION_TIMEOUT_MS = 10000;
+export const DRIVER_CARD_PROFILE_TIMEOUT_MS = 15000;
 
 /** The booking whose live record gets the card. */
 export interface DriverCardBooking {
@@ -34,7 +35,7 @@ export class DriverCard {
   async write(booking: DriverCardBooking, orderNo: Numeric): Promise<void> {
     const path = liveDeliveryPath(booking.customersKey, booking.realtimeId);
     if (path === null) return;
-    const [profile] = await this.profiles.rows(this.global.gDriversKey);
+    const [profile] = await this.profiles.rows(this.global.gDriversKey, DRIVER_CARD_PROFILE_TIMEOUT_MS);
     const stamp = await this.time.getdate();
     const p = profile ?? {};
     this.db.update(path, {

@@ -22,7 +22,6 @@ import { amountOf } from '../lib/money';
 import { alertToast, okAlert } from '../lib/overlays';
 import { isAnyCode, isCode } from '../lib/same-value';
 import { getcurrentdate } from '../lib/time-text';
-import { withTimeout } from '../lib/with-timeout';
 import { BackgroundMode } from '../platform/background-mode';
 import { Maps } from '../platform/maps';
 import { Position } from '../platform/position';
@@ -203,7 +202,8 @@ export class LegacyRecording {
         return await this.updatedriver(host);
       }
       const path = legacyLiveDeliveryPath(customersKey, realtimeId);
-      void withTimeout(this.time.getdate(), CARD_TIME_TIMEOUT_MS)
+      void this.time
+        .getdate(CARD_TIME_TIMEOUT_MS)
         .then((stamp) => {
           host.getservertime = stamp;
           return stamp;
@@ -331,7 +331,7 @@ export class LegacyRecording {
   private async driverDetails(): Promise<{ profile: DriverProfile; rating?: number } | undefined> {
     const key = this.global.gDriversKey;
     const [profile, average] = await Promise.allSettled([
-      withTimeout(this.profiles.rows(key), PROFILE_TIMEOUT_MS),
+      this.profiles.rows(key, PROFILE_TIMEOUT_MS),
       this.orders.ratingAverage(key),
     ]);
     const row = profile.status === 'fulfilled' ? profile.value[0] : undefined;

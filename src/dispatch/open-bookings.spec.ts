@@ -11,7 +11,7 @@ import { deliveryRow } from '../testing/delivery-row-fixture';
 import { Fakes, flush } from '../testing/test-providers';
 import { answerJson } from '../testing/text-answer';
 import { DeliveryListRow, Numeric, deliveryNavParams } from '../clients/delivery-records';
-import { LIST_POSITION_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
+import { LIST_POSITION_TIMEOUT_MS, OPEN_BOOKINGS_READ_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 
 const LIST = 'http://api.test/gateway/delivery/delivery';
@@ -261,6 +261,28 @@ describe('open bookings', () => {
       await bookings.customKm(host, 3);
       expect(fakes.loading.made).toHaveLength(1);
       expect(fakes.loading.up()).toEqual([]);
+    });
+
+    it.each([
+      ['the filters', (b: OpenBookings) => b.doCheckbox(host), 'driverkmfilters?TableName=Filter'],
+      ['the nearby list', (b: OpenBookings) => b.customKm(host, 3), 'currentlocation?TableName=Delivery&CurrentLong=120.9842&CurrentLat=14.5995&DriversKey=DK-1&Km=3'],
+      ['the booking location', (b: OpenBookings) => b.checkLocationInfo(501), 'deliverylocation?TableName=DeliveryLocation&DeliveryID=501'],
+    ])('a read of %s that hangs is cancelled at its bound; nothing is offered or changed, no overlay stays', async (_case, start, path) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const done = start(bookings);
+        await vi.advanceTimersByTimeAsync(0);
+        const read = http.expectOne('http://api.test/driverapi/dev/' + path);
+        await vi.advanceTimersByTimeAsync(OPEN_BOOKINGS_READ_TIMEOUT_MS);
+        await done;
+        expect(read.cancelled).toBe(true);
+        expect(fakes.alerts.made).toHaveLength(0);
+        expect(fakes.loading.up()).toEqual([]);
+        expect(host.items()).toEqual([]);
+        expect(global.TripType).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('checkLocationInfo copies the stop positions and trip type into the app-wide state', async () => {

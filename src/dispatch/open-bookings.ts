@@ -19,6 +19,8 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 export const LIST_POSITION_TIMEOUT_MS = 2000;
 export const NEARBY_POSITION_TIMEOUT_MS = 10000;
 export const NEARBY_MAP_ZOOM = 16;
+/** The filter, nearby-list and booking-location reads are cancelled after this long. */
+export const OPEN_BOOKINGS_READ_TIMEOUT_MS = 20_000;
 
 /** The Home tab screen whose list is loaded. */
 export interface OpenBookingsHost {
@@ -150,7 +152,7 @@ export class OpenBookings {
   async doCheckbox(host: OpenBookingsHost): Promise<void> {
     let filters: KmFilter[];
     try {
-      filters = await this.driverApi.read<KmFilter>('/driverkmfilters', { TableName: 'Filter' });
+      filters = await this.driverApi.read<KmFilter>('/driverkmfilters', { TableName: 'Filter' }, OPEN_BOOKINGS_READ_TIMEOUT_MS);
     } catch {
       return;
     }
@@ -174,13 +176,11 @@ export class OpenBookings {
       const fix = await this.position.current(NEARBY_POSITION_TIMEOUT_MS);
       await this.maps.showMap(fix, NEARBY_MAP_ZOOM);
       await this.maps.reverseGeocode(fix);
-      const rows = await this.driverApi.read<NearbyDeliveryRow>('/currentlocation', {
-        TableName: 'Delivery',
-        CurrentLong: fix.longitude,
-        CurrentLat: fix.latitude,
-        DriversKey: this.global.gDriversKey,
-        Km,
-      });
+      const rows = await this.driverApi.read<NearbyDeliveryRow>(
+        '/currentlocation',
+        { TableName: 'Delivery', CurrentLong: fix.longitude, CurrentLat: fix.latitude, DriversKey: this.global.gDriversKey, Km },
+        OPEN_BOOKINGS_READ_TIMEOUT_MS,
+      );
       // the older rows stand in the list as received
       host.items.set(rows as unknown as DeliveryListRow[]);
       if (rows.length) host.vehicle.set(rows[0].VehicleType);
@@ -195,7 +195,11 @@ export class OpenBookings {
   async checkLocationInfo(deliveryId: Numeric): Promise<void> {
     let row: DeliveryLocationRow | undefined;
     try {
-      row = await this.driverApi.readFirst<DeliveryLocationRow>('/deliverylocation', { TableName: 'DeliveryLocation', DeliveryID: deliveryId });
+      row = await this.driverApi.readFirst<DeliveryLocationRow>(
+        '/deliverylocation',
+        { TableName: 'DeliveryLocation', DeliveryID: deliveryId },
+        OPEN_BOOKINGS_READ_TIMEOUT_MS,
+      );
     } catch {
       return;
     }

@@ -11,6 +11,7 @@ import {
   SCHEDULED_FIRST_PERIOD_MS,
   SCHEDULED_WATCH,
   ScheduledWatch,
+  WATCH_TIME_TIMEOUT_MS,
   WARNING_MESSAGE,
   scheduledStart,
 } from './scheduled-watch';
@@ -130,6 +131,19 @@ describe('scheduled booking watch', () => {
     expect(global.DeliveryFirebaseID).toBe('RT-701');
     await tick(SCHEDULED_FIRST_PERIOD_MS * 3);
     http.expectNone(TIME);
+  });
+
+  it('a server time read that hangs is cancelled within one examination; the next examination reads again and starts the trip', async () => {
+    await start([scheduled()], '08:58:00');
+    await tick(SCHEDULED_FIRST_PERIOD_MS);
+    const hung = http.expectOne(TIME);
+    await tick(WATCH_TIME_TIMEOUT_MS);
+    expect(hung.cancelled).toBe(true);
+    expect(watch.isRunning()).toBe(true);
+    // the next examination's read is the only one open
+    expect(await serverTime('09:00:00')).toBe(1);
+    await list([scheduled()]);
+    expect(roots()).toEqual(['CurrentPage']);
   });
 
   it('examines at once at every change of the live record, each time keeping timers at full rate', async () => {

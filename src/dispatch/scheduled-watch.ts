@@ -20,6 +20,8 @@ export const SCHEDULED_WATCH = 'scheduled-watch';
 export const DELIVER_NOW_FIRST_PERIOD_MS = 30000;
 /** Polling while the Scheduled booking comes first. */
 export const SCHEDULED_FIRST_PERIOD_MS = 5000;
+/** Each server-time read of the watch is cancelled after one examination period. */
+export const WATCH_TIME_TIMEOUT_MS = SCHEDULED_FIRST_PERIOD_MS;
 /** A Scheduled trip starts this long before its booking time. */
 export const START_LEAD_MS = 60 * 60 * 1000;
 export const SEQUENCE_NO_KEY = 'SequenceNo';
@@ -154,7 +156,7 @@ export class ScheduledWatch {
       this.finish(watch);
       let stamp: string | undefined;
       try {
-        stamp = await this.time.getdate();
+        stamp = await this.time.getdate(WATCH_TIME_TIMEOUT_MS);
       } catch {
         stamp = undefined;
       }
@@ -230,7 +232,7 @@ export class ScheduledWatch {
 
   private async serverNow(): Promise<Date | undefined> {
     try {
-      return await this.time.serverNow();
+      return await this.time.serverNow(WATCH_TIME_TIMEOUT_MS);
     } catch {
       return undefined;
     }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { GlobalProvider } from '../providers/global/global';
 import { RequestRefused } from './request-failure';
 
@@ -42,7 +41,7 @@ export class DriverDocumentUpdates {
    */
   async record(storedPath: string, target: DocumentUpdateTarget): Promise<void> {
     const { TableName, ...fields } = documentUpdate(this.global.gDriversKey ?? '', storedPath, target);
-    const answer = await withTimeout(this.driverApi.write('/driverdocuments', TableName, fields), DOCUMENT_UPDATE_TIMEOUT_MS);
+    const answer = await this.driverApi.write('/driverdocuments', TableName, fields, DOCUMENT_UPDATE_TIMEOUT_MS);
     if (answer === undefined) throw new Error("Not the driver API's answer");
     if (isCode(answer, 0)) throw new RequestRefused('The photo record');
   }

@@ -4,7 +4,6 @@ import { EmailCheck, MobileNumberCheck } from '../clients/registration-records';
 import { DriverLoginRequest } from '../clients/sign-in-records';
 import { isZero } from '../lib/money';
 import { isPlainRecord } from '../lib/plain-record';
-import { withTimeout } from '../lib/with-timeout';
 import { signedInRow } from '../session/sign-in';
 
 export const LOOKUP_TIMEOUT_MS = 20_000;
@@ -41,13 +40,13 @@ export class RegistrationLookups {
       UserName: mobileNumber,
       Password: password,
     };
-    const answer = await withTimeout(this.api.write('/driverlogin', TableName, { ...fields }), LOOKUP_TIMEOUT_MS);
+    const answer = await this.api.write('/driverlogin', TableName, { ...fields }, LOOKUP_TIMEOUT_MS);
     if (answer === undefined) throw new Error("Not the driver API's answer");
     return signedInRow(answer, mobileNumber) !== null;
   }
 
   private async firstRow<T extends object>(path: string, query: Record<string, string>): Promise<T> {
-    const row = await withTimeout(this.api.readFirst<T>(path, query), LOOKUP_TIMEOUT_MS);
+    const row = await this.api.readFirst<T>(path, query, LOOKUP_TIMEOUT_MS);
     if (!isPlainRecord(row)) throw new Error(`${path} answered no row`);
     return row as T;
   }

@@ -4,7 +4,6 @@ import { Gateway } from '../clients/gateway';
 import { MediaUpload } from '../clients/media-upload';
 import { DriverRegister } from '../clients/registration-records';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { MISSING_DOCUMENT_PLACEHOLDER, documentPhotoName } from './document-photo-path';
 import { RegistrationAttempts } from './registration-attempts';
 import { DOCUMENT_PHOTO_KEYS, DocumentPhotoKey, RegistrationNavParams } from './registration-nav-params';
@@ -142,7 +141,7 @@ export class RegistrationSubmission {
     this.attempts.posted(mobileNumber, password);
     let answer: unknown;
     try {
-      answer = await withTimeout(this.api.write('/registerdriver', 'DriverRegister', { ...record }), REGISTER_TIMEOUT_MS);
+      answer = await this.api.write('/registerdriver', 'DriverRegister', { ...record }, REGISTER_TIMEOUT_MS);
     } catch {
       answer = undefined;
     }

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NoAnswerInTime } from '../lib/bound';
 
 /** The service answered, with its own refusal. */
 export class RequestRefused extends Error {
@@ -16,6 +17,6 @@ export function failureReason(error: unknown): string {
     return `the server refused the request (${error.status})`;
   }
   if (error instanceof RequestRefused) return 'the server did not accept it';
-  if (error instanceof Error && /^No answer within/.test(error.message)) return 'the server did not answer in time';
+  if (error instanceof NoAnswerInTime) return 'the server did not answer in time';
   return 'the server gave an answer the app cannot read';
 }

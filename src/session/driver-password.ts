@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { isPlainRecord } from '../lib/plain-record';
 import { isHtmlPage } from '../lib/html-page';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { parsedAnswer } from '../clients/driver-api';
 
 /** V and U give up after this long. */
@@ -23,8 +22,10 @@ export class DriverPassword {
    * no JSON (a proxy's page is not the API's no).
    */
   async verify(driversKey: string | undefined, password: string): Promise<boolean> {
-    const answer = await withTimeout(
-      this.driverApi.write('/driverpasswordverify', 'VerifyPassword', { DriversKey: driversKey, Password: password }),
+    const answer = await this.driverApi.write(
+      '/driverpasswordverify',
+      'VerifyPassword',
+      { DriversKey: driversKey, Password: password },
       PASSWORD_REQUEST_TIMEOUT_MS,
     );
     if (answer === undefined) throw new Error('Not the driver API\'s answer');
@@ -37,8 +38,10 @@ export class DriverPassword {
    * saved), or when the answer is an HTML page; any other 2xx answer, an empty one included, is done.
    */
   async update(driversKey: string | undefined, password: string): Promise<void> {
-    const text = await withTimeout(
-      this.driverApi.writeText('/driverpassword', 'UpdatePassword', { DriversKey: driversKey, Password: password }),
+    const text = await this.driverApi.writeText(
+      '/driverpassword',
+      'UpdatePassword',
+      { DriversKey: driversKey, Password: password },
       PASSWORD_REQUEST_TIMEOUT_MS,
     );
     if (isHtmlPage(text)) throw new Error('Not the driver API\'s answer');

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { isCode } from '../lib/same-value';
 import { isPlainRecord } from '../lib/plain-record';
-import { withTimeout } from '../lib/with-timeout';
 import { AppInfo } from '../platform/app-info';
 import { CredentialStore, SavedCredentials } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -15,7 +14,10 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { DriverInfo, DriverLoginRequest, DriverLoginRow, DriverSessions } from '../clients/sign-in-records';
 
 export const SAVED_CREDENTIALS_KEY = 'ucreds';
-/** R1 and R4 each give up after this long: the driver is told the service could not be reached. */
+/**
+ * Each request of a sign-in is cancelled after this long; R1 and R4 then tell the driver the
+ * service could not be reached, the others take their silent failure road.
+ */
 export const SIGN_IN_TIMEOUT_MS = 20_000;
 export const DRIVER_REGION_KEY = 'driver_region';
 /** The signed-in driver's key, kept across reloads; sign-out empties it. */
@@ -60,7 +62,7 @@ export class SignIn {
    */
   async driverLogin(request: DriverLoginRequest): Promise<unknown> {
     const { TableName, ...fields } = request;
-    const answer = await withTimeout(this.driverApi.write('/driverlogin', TableName, fields), SIGN_IN_TIMEOUT_MS);
+    const answer = await this.driverApi.write('/driverlogin', TableName, fields, SIGN_IN_TIMEOUT_MS);
     if (answer === undefined) throw new Error('Not the driver API\'s answer');
     return answer;
   }
@@ -118,7 +120,7 @@ export class SignIn {
   async getDriver(driversKey: string | undefined): Promise<void> {
     let row: unknown;
     try {
-      row = await this.driverApi.readFirst<DriverInfo>('/driverinfo', { TableName: 'DriverInfo', DriversKey: driversKey });
+      row = await this.driverApi.readFirst<DriverInfo>('/driverinfo', { TableName: 'DriverInfo', DriversKey: driversKey }, SIGN_IN_TIMEOUT_MS);
     } catch {
       return;
     }
@@ -144,7 +146,7 @@ export class SignIn {
         Platform: this.appInfo.platform() === 'android' ? 'android' : 'ios',
         CodePushVersion: this.global.codepushversion,
       };
-      await this.driverApi.writeUnread('/driversessions', 'DriverSessions', { ...session });
+      await this.driverApi.writeUnread('/driversessions', 'DriverSessions', { ...session }, SIGN_IN_TIMEOUT_MS);
     } catch {
       // not repeated
     }
@@ -153,7 +155,7 @@ export class SignIn {
   /** R4: the bearer token for the service account; null when the request fails, hangs or carries none. */
   async fetchToken(): Promise<string | null> {
     try {
-      const reply: unknown = await withTimeout(this.backend.authenticate(this.serviceAccount), SIGN_IN_TIMEOUT_MS);
+      const reply: unknown = await this.backend.authenticate(this.serviceAccount, SIGN_IN_TIMEOUT_MS);
       const token = isPlainRecord(reply) ? reply['token'] : undefined;
       return typeof token === 'string' && token !== '' ? token : null;
     } catch {
@@ -164,7 +166,7 @@ export class SignIn {
   /** R5: the region, stored unchanged for the Home tab; a failure keeps the stored one. */
   async getDriverRegion(driversKey: string | undefined): Promise<void> {
     try {
-      const reply: unknown = await this.gateway.driverRegion(driversKey ?? '');
+      const reply: unknown = await this.gateway.driverRegion(driversKey ?? '', SIGN_IN_TIMEOUT_MS);
       if (!isPlainRecord(reply)) return;
       const region = reply['region'];
       if (region === undefined || region === null) await this.kv.remove(DRIVER_REGION_KEY);

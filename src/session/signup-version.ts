@@ -1,4 +1,5 @@
 import type { DriverApi } from '../clients/driver-api';
+import type { RequestBound } from '../lib/bound';
 import type { DevicePlatform } from '../platform/app-info';
 
 /** `/driverappversion` row: the current store version of the app. */
@@ -13,11 +14,15 @@ export function versionType(platform: DevicePlatform): 'Android' | 'iOS' {
 
 /**
  * The sign-up version check's row for the platform's own type; when the service has no row for
- * iOS, the Android row.
+ * iOS, the Android row. Each read is cancelled when `bound` passes.
  */
-export async function signupVersionRow(api: Pick<DriverApi, 'readFirst'>, platform: DevicePlatform): Promise<DriverAppVersion | undefined> {
+export async function signupVersionRow(
+  api: Pick<DriverApi, 'readFirst'>,
+  platform: DevicePlatform,
+  bound?: RequestBound,
+): Promise<DriverAppVersion | undefined> {
   const type = versionType(platform);
-  const row = await api.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: type });
+  const row = await api.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: type }, bound);
   if (row || type === 'Android') return row;
-  return api.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' });
+  return api.readFirst<DriverAppVersion>('/driverappversion', { TableName: 'Version', Type: 'Android' }, bound);
 }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { MediaUpload, MediaUploadError } from '../clients/media-upload';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { RandomBytes, photoNameIn } from '../registration/document-photo-path';
 
 /** Where delivery photos and signatures lie on the media server. */
@@ -110,8 +109,10 @@ export class DeliveryProof {
     const columns = proofColumns(kind, context.gPage)!;
     let answer: unknown;
     try {
-      answer = await withTimeout(
-        this.driverApi.write('/driverdeliveryphoto', 'DriverDeliveryPhoto', {
+      answer = await this.driverApi.write(
+        '/driverdeliveryphoto',
+        'DriverDeliveryPhoto',
+        {
           DeliveryID: proofDeliveryId(context),
           DriversKey: context.gDriversKey,
           CustomersKey: context.gCustomersKey ?? '',
@@ -120,7 +121,7 @@ export class DeliveryProof {
           ColumnName2: columns.name,
           // a name never typed goes as the empty text
           Value2: context.gRecipient ?? '',
-        }),
+        },
         RECORD_TIMEOUT_MS,
       );
     } catch {

@@ -3,7 +3,6 @@ import { DeliveryListRow } from '../clients/delivery-records';
 import { DeliveryList } from '../clients/delivery-list';
 import { DriverApi } from '../clients/driver-api';
 import { TimeService } from '../clients/time-service';
-import { withTimeout } from '../lib/with-timeout';
 import { GlobalProvider } from '../providers/global/global';
 import { CheckCustomer, ORDERS_MODE, OrdersSegment } from './order-records';
 
@@ -28,7 +27,7 @@ export class MyOrders {
   /** The server clock now; null when it cannot be read in time. */
   async serverNow(): Promise<Date | null> {
     try {
-      return await withTimeout(this.time.serverNow(), TAP_TIME_LIMIT_MS);
+      return await this.time.serverNow(TAP_TIME_LIMIT_MS);
     } catch {
       return null;
     }
@@ -36,8 +35,9 @@ export class MyOrders {
 
   /** Row 0 of `/checkcustomerinfo`, or undefined when there is none; rejects when the read fails or hangs. */
   checkCustomer(customersKey: string): Promise<CheckCustomer | undefined> {
-    return withTimeout(
-      this.driverApi.readFirst<CheckCustomer>('/checkcustomerinfo', { TableName: 'CheckCustomer', CustomersKey: customersKey }),
+    return this.driverApi.readFirst<CheckCustomer>(
+      '/checkcustomerinfo',
+      { TableName: 'CheckCustomer', CustomersKey: customersKey },
       CHECK_CUSTOMER_LIMIT_MS,
     );
   }

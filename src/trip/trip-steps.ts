@@ -17,7 +17,7 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { TimeService } from '../clients/time-service';
 import { TripStepUpdate } from '../clients/trip-records';
 import { isUsableFix } from '../lib/usable-fix';
-import { withTimeout } from '../lib/with-timeout';
+import { type RequestBound, withinBound } from '../lib/bound';
 
 /** Booking statuses after which no step is sent: cancelled, cancelled by driver, test order, 12, 13. */
 export const CLOSED_STATUSES = [5, 3, 10, 12, 13] as const;
@@ -83,8 +83,8 @@ export interface TripStepContext {
   nav: Nav;
   /** Keeps the step's server time text as the screen's own. */
   setServerTime(text: string): void;
-  /** The trip reload; true once the reloaded state is in, false when it could not be had. */
-  loadData(): Promise<boolean>;
+  /** The trip reload, its requests cancelled when `bound` passes; true once the reloaded state is in. */
+  loadData(bound?: RequestBound): Promise<boolean>;
   /** The trip state and current stop the screen holds now. */
   position(): { state: TripState | null; currentStop: Numeric | undefined };
   /** False once the trip no longer takes realtime writes (the customer's cancellation has been seen). */
@@ -228,7 +228,7 @@ export class TripSteps {
 
   /** One bounded trip reload; never rejects. */
   private reloadOnce(ctx: TripStepContext): Promise<boolean> {
-    return withTimeout(ctx.loadData(), RELOAD_HOLD_MS).catch(() => false);
+    return withinBound(RELOAD_HOLD_MS, (signal) => ctx.loadData(signal)).catch(() => false);
   }
 
   /** The booking's status as the backend holds it; undefined when it fails, hangs or answers no record. */

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Numeric } from '../clients/delivery-records';
 import { isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { WALLET_READ_TIMEOUT_MS } from './wallet';
 
 /** The cash-out post gives up after this; the wallet is then read back. */
@@ -32,8 +31,9 @@ export class CashoutService {
 
   /** Row 0 of `/drivercashout`, or undefined; rejects when the read fails or hangs. */
   read(driversKey: string | undefined): Promise<Cashout | undefined> {
-    return withTimeout(
-      this.driverApi.readFirst<Cashout>('/drivercashout', { TableName: 'Cashout', DriversKey: driversKey }),
+    return this.driverApi.readFirst<Cashout>(
+      '/drivercashout',
+      { TableName: 'Cashout', DriversKey: driversKey },
       WALLET_READ_TIMEOUT_MS,
     );
   }
@@ -43,13 +43,15 @@ export class CashoutService {
    * unclear when the answer is not JSON (a proxy's page, an empty body) and the wallet must tell.
    */
   async request(request: CashOutRequest): Promise<CashOutOutcome> {
-    const answer = await withTimeout(
-      this.driverApi.write('/cashoutreq', 'CashOut', {
+    const answer = await this.driverApi.write(
+      '/cashoutreq',
+      'CashOut',
+      {
         DriversKey: request.DriversKey,
         Amount: request.Amount,
         ReceiverName: request.ReceiverName,
         ReceiverNo: request.ReceiverNo,
-      }),
+      },
       CASHOUT_POST_TIMEOUT_MS,
     );
     if (answer === undefined) return 'unclear';

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Numeric } from '../clients/delivery-records';
-import { withTimeout } from '../lib/with-timeout';
 import { WALLET_READ_TIMEOUT_MS } from './wallet';
 
 export type PeriodKind = 'Daily' | 'Weekly' | 'Monthly';
@@ -37,8 +36,9 @@ export class DriverStatsService {
 
   /** The periods in chart order, newest last; rejects when the read fails or hangs. */
   readPeriods(driversKey: string | undefined, kind: PeriodKind): Promise<DriverStats[]> {
-    return withTimeout(
-      this.driverApi.read<DriverStats>('/driverstats', { TableName: 'DriverStats', DriversKey: driversKey, Type: kind }),
+    return this.driverApi.read<DriverStats>(
+      '/driverstats',
+      { TableName: 'DriverStats', DriversKey: driversKey, Type: kind },
       WALLET_READ_TIMEOUT_MS,
     );
   }
@@ -46,8 +46,9 @@ export class DriverStatsService {
   /** Row 0 of the figure read, or undefined. */
   readFigure(driversKey: string | undefined, kind: PeriodKind, label: string, figure: FigureKind): Promise<StatsFigure | undefined> {
     const { path, table } = FIGURE_TABLES[kind];
-    return withTimeout(
-      this.driverApi.readFirst<StatsFigure>(path, { TableName: table, DriversKey: driversKey, Date: label, Type: figure }),
+    return this.driverApi.readFirst<StatsFigure>(
+      path,
+      { TableName: table, DriversKey: driversKey, Date: label, Type: figure },
       WALLET_READ_TIMEOUT_MS,
     );
   }

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { NotServiceAnswer } from '../lib/json-answer';
+import { NoAnswerInTime } from '../lib/bound';
 
 /** Why a read or a post did not come back, in the driver's words. */
 export function failureReason(error: unknown): string {
@@ -9,6 +10,6 @@ export function failureReason(error: unknown): string {
     return `The server refused the request (${error.status})`;
   }
   if (error instanceof NotServiceAnswer) return 'The server gave an answer the app cannot read';
-  if (error instanceof Error && /^No answer within/.test(error.message)) return 'The server took too long to answer';
+  if (error instanceof NoAnswerInTime) return 'The server took too long to answer';
   return 'Something went wrong';
 }

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { DriverApi } from '../clients/driver-api';
 import { Numeric } from '../clients/delivery-records';
 import { isAnyCode, isCode } from '../lib/same-value';
-import { withTimeout } from '../lib/with-timeout';
 import { prefixedPesos } from './wallet-amounts';
 import { WALLET_READ_TIMEOUT_MS } from './wallet';
 
@@ -45,8 +44,9 @@ export class WalletHistoryService {
 
   /** Every row of the kind, in the order received; rejects when the read fails or hangs. */
   read(driversKey: string | undefined, type: WalletHistoryType): Promise<WalletHistory[]> {
-    return withTimeout(
-      this.driverApi.read<WalletHistory>('/wallethistory', { TableName: 'WalletHistory', DriversKey: driversKey, Type: type }),
+    return this.driverApi.read<WalletHistory>(
+      '/wallethistory',
+      { TableName: 'WalletHistory', DriversKey: driversKey, Type: type },
       WALLET_READ_TIMEOUT_MS,
     );
   }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { withTimeout } from '../lib/with-timeout';
 import { DriverApi } from '../clients/driver-api';
 
-/** A wallet read that hangs must not hold a screen (or its overlay) for good. */
+/** A wallet read that hangs must not hold a screen (or its overlay) for good: it is cancelled then. */
 export const WALLET_READ_TIMEOUT_MS = 20_000;
 
 /** The driver's wallet record; amounts arrive as numbers or numeric texts. */
@@ -24,16 +23,18 @@ export class WalletService {
 
   /** Row 0 of `/driverwallet`, or undefined when the answer has no row; rejects when the read fails or hangs. */
   read(driversKey: string | undefined): Promise<DriverWallet | undefined> {
-    return withTimeout(
-      this.driverApi.readFirst<DriverWallet>('/driverwallet', { TableName: 'DriverWallet', DriversKey: driversKey }),
+    return this.driverApi.readFirst<DriverWallet>(
+      '/driverwallet',
+      { TableName: 'DriverWallet', DriversKey: driversKey },
       WALLET_READ_TIMEOUT_MS,
     );
   }
 
   /** Every row of `/driverwallet`; rejects when the read fails or hangs. */
   readRows(driversKey: string | undefined): Promise<DriverWallet[]> {
-    return withTimeout(
-      this.driverApi.read<DriverWallet>('/driverwallet', { TableName: 'DriverWallet', DriversKey: driversKey }),
+    return this.driverApi.read<DriverWallet>(
+      '/driverwallet',
+      { TableName: 'DriverWallet', DriversKey: driversKey },
       WALLET_READ_TIMEOUT_MS,
     );
   }

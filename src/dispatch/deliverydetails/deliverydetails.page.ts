@@ -24,7 +24,6 @@ import { amountOf, isZero, wholePesos } from '../../lib/money';
 import { PriceRow } from '../../lib/price-breakdown';
 import { isCode } from '../../lib/same-value';
 import { getcurrentdate } from '../../lib/time-text';
-import { withTimeout } from '../../lib/with-timeout';
 import { Maps } from '../../platform/maps';
 import { Position } from '../../platform/position';
 import { LegacyAcceptance, LegacyAcceptanceHost, LegacyEnd, bookingThreshold } from '../legacy-acceptance';
@@ -116,7 +115,7 @@ export class DeliverydetailsPage implements OnInit, OnDestroy, LegacyAcceptanceH
   /** Refreshes `getservertime`; a failure or no answer in time keeps the last text. */
   async getdate(): Promise<void> {
     try {
-      this.getservertime = await withTimeout(this.time.getdate(), TIME_REQUEST_TIMEOUT_MS);
+      this.getservertime = await this.time.getdate(TIME_REQUEST_TIMEOUT_MS);
     } catch {
       // keep the last text
     }

@@ -30,6 +30,9 @@ import { DeliveryNavParams, DeliveryStop, Numeric } from '../../clients/delivery
 import { DriverCard } from '../driver-card';
 import { TimeService } from '../../clients/time-service';
 
+/** The backend's copy of the booking is cancelled after this long; the overlay then goes. */
+export const DETAILS_READ_TIMEOUT_MS = 20_000;
+
 /** The booking as the screen holds it: the navigation record's keys, `StopsCount` aside. */
 type BookingValues = Omit<DeliveryNavParams, 'StopsCount'>;
 
@@ -220,7 +223,12 @@ export class DetailsPage implements OnInit, AcceptanceHost {
   async loadDeliveryDetails(deliveryId: Numeric): Promise<void> {
     const overlay = await this.overlay.show();
     try {
-      const answer: unknown = await this.backend.getDeliveryDetails(deliveryId, this.global.gDriversKey ?? '', this.global.gToken);
+      const answer: unknown = await this.backend.getDeliveryDetails(
+        deliveryId,
+        this.global.gDriversKey ?? '',
+        this.global.gToken,
+        DETAILS_READ_TIMEOUT_MS,
+      );
       if (!isPlainRecord(answer)) return;
       const patch: Partial<Record<keyof BookingValues, unknown>> = { DeliveryID: deliveryId };
       for (const [key, field] of DETAILS_FIELDS) if (field in answer) patch[key] = answer[field];

@@ -1,7 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import { withinBound } from '../../lib/bound';
 import { OtaSyncOptions, OtaSyncStatus, OtaUpdate } from '../ota-update';
 import { readRelease, releaseAddress, sha256Hex, signatureVerifies } from './ota-release';
+
+/** The release check is aborted after this long; the sync then ends in an error. */
+export const RELEASE_CHECK_TIMEOUT_MS = 20_000;
 
 const updater = () => import('@capgo/capacitor-updater').then((m) => m.CapacitorUpdater);
 
@@ -31,11 +35,14 @@ async function runSync(options: OtaSyncOptions, report: (status: OtaSyncStatus) 
   const plugin = await updater();
   await plugin.notifyAppReady();
   report('CHECKING_FOR_UPDATE');
-  const answer = await fetch(releaseAddress(options.serverUrl, options.deploymentKey), { cache: 'no-store' });
-  if (answer.status === 204 || answer.status === 404) return 'UP_TO_DATE';
-  if (!answer.ok) return 'ERROR';
-  const release = readRelease(await answer.json().catch(() => undefined));
-  if (!release) return 'ERROR';
+  const check = await withinBound(RELEASE_CHECK_TIMEOUT_MS, async (signal) => {
+    const answer = await fetch(releaseAddress(options.serverUrl, options.deploymentKey), { cache: 'no-store', signal });
+    if (answer.status === 204 || answer.status === 404) return 'UP_TO_DATE';
+    if (!answer.ok) return 'ERROR';
+    return readRelease(await answer.json().catch(() => undefined)) ?? 'ERROR';
+  });
+  if (check === 'UP_TO_DATE' || check === 'ERROR') return check;
+  const release = check;
   if ((await plugin.current()).bundle.version === release.label) return 'UP_TO_DATE';
 
   report('AWAITING_USER_ACTION');

@@ -57,13 +57,13 @@ describe('MyratingPage', () => {
     expect(fakes.toasts.last()?.options.message).toBe(`Your rating could not be loaded: ${reason}.`);
   });
 
-  it('a read that hangs gives up and tells the driver', async () => {
+  it('a read that hangs is cancelled and tells the driver', async () => {
     vi.useFakeTimers();
     page.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
     const read = http.expectOne(RATING_URL);
     await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
     expect(fakes.toasts.last()?.options.message).toBe('Your rating could not be loaded: the server did not answer in time.');
-    read.flush('[]');
+    expect(read.cancelled).toBe(true);
   });
 });

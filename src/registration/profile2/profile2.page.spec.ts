@@ -125,7 +125,7 @@ describe('Profile2Page', () => {
       expect(page.canChangePicture()).toBe(true);
     });
 
-    it('gives up on a read that hangs, so the overlay never stays', async () => {
+    it('cancels a read that hangs, so the overlay never stays', async () => {
       vi.useFakeTimers();
       page.ngOnInit();
       await vi.advanceTimersByTimeAsync(0);
@@ -134,7 +134,7 @@ describe('Profile2Page', () => {
       await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.toasts.last()?.options.message).toBe('Your profile could not be loaded: the server did not answer in time.');
-      read.flush('[]');
+      expect(read.cancelled).toBe(true);
     });
   });
 
@@ -251,7 +251,7 @@ describe('Profile2Page', () => {
         expect(fakes.loading.up()).toHaveLength(0);
         expect(fakes.toasts.made).toHaveLength(0);
         expect(page.avatar.shown()).toBe(CAPTURED_PHOTO);
-        post.flush('1');
+        expect(post.cancelled).toBe(true);
       });
 
       it('a profile read-back that hangs gives up too', async () => {

@@ -89,14 +89,13 @@ describe('LoginPage', () => {
     expect(fakes.loading.up()).toHaveLength(0);
   });
 
-  it('gives a check with no answer up after its bound; a late answer opens nothing', async () => {
+  it('cancels a check with no answer at its bound and opens nothing', async () => {
     vi.useFakeTimers();
     const { request, done } = await signup();
     await vi.advanceTimersByTimeAsync(VERSION_CHECK_TIMEOUT_MS);
     await done;
     expect(fakes.loading.up()).toHaveLength(0);
-    request.flush(JSON.stringify([{ DriverAppID: '1.0.58' }]));
-    await vi.advanceTimersByTimeAsync(0);
+    expect(request.cancelled).toBe(true);
     expect(pushed()).toEqual([]);
   });
 

@@ -8,14 +8,14 @@ import { DriverApi } from '../../clients/driver-api';
 import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
-import { withTimeout } from '../../lib/with-timeout';
+import { withinBound } from '../../lib/bound';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
 import { signupVersionRow } from '../signup-version';
 import { GlobalProvider } from '../../providers/global/global';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
-/** A version check with no answer by then gives up, so its overlay never stays. */
+/** A version check with no answer by then is cancelled, so its overlay never stays. */
 export const VERSION_CHECK_TIMEOUT_MS = 20_000;
 
 /** The start screen: sign in, or create an account after the version check. */
@@ -53,7 +53,8 @@ export class LoginPage {
     const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const row = await withTimeout(signupVersionRow(this.driverApi, this.appInfo.platform()), VERSION_CHECK_TIMEOUT_MS);
+      const platform = this.appInfo.platform();
+      const row = await withinBound(VERSION_CHECK_TIMEOUT_MS, (signal) => signupVersionRow(this.driverApi, platform, signal));
       if (!row) return;
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();

@@ -1,11 +1,10 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import type { AlertController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
 import { androidAppLogPath } from '../../clients/realtime/paths';
 import type { RealtimeDatabase } from '../../clients/realtime/realtime-database';
 import type { TimeService } from '../../clients/time-service';
 import { getcurrentdate as deviceTimeText } from '../../lib/time-text';
-import { withTimeout } from '../../lib/with-timeout';
+import { answerWithin } from '../../lib/bound';
 import type { AppSettings } from '../../settings/app-settings';
 import type { SignedInRun } from '../signed-in-run';
 
@@ -52,7 +51,7 @@ export async function test(http: HttpClient, settings: Pick<AppSettings, 'mailUt
     'Content-Type': 'application/json; charset=utf-8',
   });
   try {
-    await withTimeout(firstValueFrom(http.post(address + '/api/utilities/sendmail.php', body, { headers, responseType: 'text' })), MAIL_TIMEOUT_MS);
+    await answerWithin(http.post(address + '/api/utilities/sendmail.php', body, { headers, responseType: 'text' }), MAIL_TIMEOUT_MS);
     console.log('success');
     return true;
   } catch {

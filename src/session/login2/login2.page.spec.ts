@@ -455,6 +455,25 @@ describe('Login2Page', () => {
       expect(fakes.kv.data.get('driver_region')).toBe(stored);
     });
 
+    it('cancels a driver record, session record and region read that hang, at the bound; the shell stands, the earlier values stay', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      Object.assign(global, { gDriversKey: 'DK-1', DriverName: 'Earlier' });
+      fakes.kv.data.set('driver_region', '1');
+      const { done } = await approvedSignIn();
+      const hanging = [http.expectOne(INFO), http.expectOne(SESSIONS)];
+      answer('R4');
+      await flush(20);
+      hanging.push(http.expectOne(REGION));
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
+      await done;
+      vi.useRealTimers();
+      expect(hanging.map((r) => r.cancelled)).toEqual([true, true, true]);
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(global.DriverName).toBe('Earlier');
+      expect(fakes.kv.data.get('driver_region')).toBe('1');
+      expect(fakes.alerts.made).toHaveLength(0);
+    });
+
     it('signs in even when the credentials cannot be stored', async () => {
       store.failWrites = true;
       const { done } = await approvedSignIn();

@@ -10,6 +10,9 @@ import { GlobalProvider } from '../../providers/global/global';
 import { DriverProfiles } from '../../clients/driver-profile';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
+/** The header's profile read is cancelled after this long; the header stays as it is. */
+export const MENU_PROFILE_TIMEOUT_MS = 20_000;
+
 export interface MenuEntry {
   readonly title: string;
   /** Picture under assets/imgs/. */
@@ -68,7 +71,7 @@ export class MenuPage {
   async getProfile(): Promise<void> {
     let rows: unknown[];
     try {
-      rows = await this.profiles.rows(this.global.gDriversKey);
+      rows = await this.profiles.rows(this.global.gDriversKey, MENU_PROFILE_TIMEOUT_MS);
     } catch {
       return;
     }

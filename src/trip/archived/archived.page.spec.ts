@@ -255,7 +255,15 @@ describe('ArchivedPage', () => {
       ['an accepted Scheduled order at its start goes home', scheduled('6'), at('2026-12-28T09:00:00'), 'home'],
       ['the server clock failing opens the summary', scheduled(6), async (r) => r.error(new ProgressEvent('offline')), 'summary'],
       ['the server clock answering nonsense opens the summary', scheduled(2), at('<html></html>'), 'summary'],
-      ['the server clock hanging opens the summary after its bound', scheduled(9), async () => void (await vi.advanceTimersByTimeAsync(TAP_TIME_LIMIT_MS)), 'summary'],
+      [
+        'the server clock hanging is cancelled at its bound, then the summary opens',
+        scheduled(9),
+        async (r) => {
+          await vi.advanceTimersByTimeAsync(TAP_TIME_LIMIT_MS);
+          expect(r.cancelled).toBe(true);
+        },
+        'summary',
+      ],
       ['a completed Scheduled order opens the summary', scheduled(4), undefined, 'summary'],
       ['status 12 does nothing', deliveryRow({ status: 12 }), undefined, 'none'],
     ])('%s', async (_case, row, clock, expected) => {

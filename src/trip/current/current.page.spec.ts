@@ -160,6 +160,21 @@ describe('CurrentPage', () => {
     expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
   });
 
+  it('a current-stop read and a customer read that hang are cancelled at their bound, keeping what the screen shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    create();
+    await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
+    await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
+    const read = page.getsequence();
+    const contact = page.getcustomerinfo('CUST1');
+    const hanging = [http.expectOne(CURRENT_STOP), http.expectOne(CUSTOMER)];
+    await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS);
+    await Promise.all([read, contact]);
+    expect(hanging.map((r) => r.cancelled)).toEqual([true, true]);
+    expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+    expect(page.customerName()).toBe('Ana');
+  });
+
   it('each showing enables background mode and refreshes the stop list, which a later current stop then reads', async () => {
     create({ stops: [stop(0, SET, SET), stop(1, SET, SET), stop(2, SET)] });
     await answerAll(CURRENT_STOP, [{ CurrentStop: 2 }]);

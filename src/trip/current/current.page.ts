@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
+import type { RequestBound } from '../../lib/bound';
 import { FareComponents, fareBlock } from '../../lib/fare-rows';
 import { amountOf, isZero } from '../../lib/money';
 import { phoneNumberOf, smsAddress, telAddress } from '../../lib/phone-address';
@@ -249,15 +250,19 @@ export class CurrentPage implements OnInit, OnDestroy {
   }
 
   /** Current-stop read: the stop number, then that stop's times from the stop list held now. */
-  async getsequenceNo(deliveryID: Numeric | undefined, driversKey: string | undefined): Promise<void> {
+  async getsequenceNo(
+    deliveryID: Numeric | undefined,
+    driversKey: string | undefined,
+    bound: RequestBound = TRIP_REQUEST_TIMEOUT_MS,
+  ): Promise<void> {
     if (deliveryID === undefined) return;
     let row: DriverCurrentStop | undefined;
     try {
-      row = await this.driverApi.readFirst<DriverCurrentStop>('/drivercurrentstop', {
-        TableName: 'DriverCurrentStop',
-        DeliveryID: deliveryID,
-        DriversKey: driversKey,
-      });
+      row = await this.driverApi.readFirst<DriverCurrentStop>(
+        '/drivercurrentstop',
+        { TableName: 'DriverCurrentStop', DeliveryID: deliveryID, DriversKey: driversKey },
+        bound,
+      );
     } catch {
       return;
     }
@@ -270,8 +275,8 @@ export class CurrentPage implements OnInit, OnDestroy {
     this.currentStopAnswers++;
   }
 
-  getsequence(): Promise<void> {
-    return this.getsequenceNo(this.DeliveryID, this.global.gDriversKey);
+  getsequence(bound?: RequestBound): Promise<void> {
+    return this.getsequenceNo(this.DeliveryID, this.global.gDriversKey, bound);
   }
 
   /** Stop-list refresh, repeated a few times while it fails; a new refresh replaces an older one. */
@@ -295,9 +300,9 @@ export class CurrentPage implements OnInit, OnDestroy {
    * Trip reload after an accepted step; settles when the reloaded current stop is in. True when
    * both answers came; false (the fields as they were) when either failed or brought nothing.
    */
-  async loadData(deliveryID: Numeric | undefined = this.DeliveryID): Promise<boolean> {
+  async loadData(deliveryID: Numeric | undefined = this.DeliveryID, bound?: RequestBound): Promise<boolean> {
     if (deliveryID === undefined) return false;
-    const d = await this.details(deliveryID).catch(() => undefined);
+    const d = await this.details(deliveryID, bound).catch(() => undefined);
     if (!d || typeof d !== 'object') return false;
     this.info.set({ OrderNo: d.orderNo, DeliveryType: d.deliveryType, BookingTime: d.bookingTime, ETA: minutes(d.eta), Notes: d.notes });
     this.fare.update((fare) => ({
@@ -325,7 +330,7 @@ export class CurrentPage implements OnInit, OnDestroy {
     void this.getcustomerinfo(d.customersKey);
     void this.checkifdone();
     const answers = this.currentStopAnswers;
-    await this.getsequence();
+    await this.getsequence(bound);
     return this.currentStopAnswers > answers;
   }
 
@@ -333,7 +338,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   async getcustomerinfo(customersKey: string | undefined): Promise<void> {
     if (customersKey === undefined || customersKey === null) return;
     try {
-      const contact = await this.gateway.customer(customersKey, this.global.gToken);
+      const contact = await this.gateway.customer(customersKey, this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
       if (!contact) return;
       this.customerName.set(contact.CustomerName ?? '');
       this.merchantName.set(contact.MerchantName ?? '');
@@ -361,7 +366,7 @@ export class CurrentPage implements OnInit, OnDestroy {
       dropoff: this.dropoff() ?? '',
       nav: this.nav,
       setServerTime: (text) => (this.serverTime = text),
-      loadData: () => this.loadData(),
+      loadData: (bound) => this.loadData(this.DeliveryID, bound),
       position: () => ({ state: this.tripState(), currentStop: this.currentStop() }),
       stillOpen: () => !this.cancelSeen,
     });
@@ -452,9 +457,12 @@ export class CurrentPage implements OnInit, OnDestroy {
     return mark !== null && seq !== null && seq <= mark;
   }
 
-  private details(deliveryID: Numeric | undefined = this.DeliveryID): Promise<DeliveryDetails | undefined> {
+  private details(
+    deliveryID: Numeric | undefined = this.DeliveryID,
+    bound: RequestBound = TRIP_REQUEST_TIMEOUT_MS,
+  ): Promise<DeliveryDetails | undefined> {
     if (deliveryID === undefined) return Promise.resolve(undefined);
-    return this.backend.getDeliveryDetails(deliveryID, this.global.gDriversKey ?? '', this.global.gToken, TRIP_REQUEST_TIMEOUT_MS);
+    return this.backend.getDeliveryDetails(deliveryID, this.global.gDriversKey ?? '', this.global.gToken, bound);
   }
 }
 

@@ -114,7 +114,8 @@ describe('DeliverycompletedPage', () => {
       await flush(10);
       expect(page.BookingContact()).toBe('');
       expect(fakes.toasts.made.map((t) => t.options.message)).toEqual([CUSTOMER_FAILED_MESSAGE]);
-      http.match(CHECK + KEY).forEach((r) => r.flush([]));
+      // a hung look-up was cancelled at its bound
+      expect(http.match(CHECK + KEY).every((r) => r.cancelled)).toBe(true);
 
       create(order({ status: 4 }));
       http.expectOne(CHECK + KEY).error(new ProgressEvent('offline'));

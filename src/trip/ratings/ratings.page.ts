@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonInput } from '@ionic/angular';
 import { BrandedOverlay } from '../../lib/branded-overlay';
-import { withTimeout } from '../../lib/with-timeout';
 import { BackButtonGuard, GuardRemoval } from '../../app/nav/back-button-guard';
 import { Nav } from '../../app/nav/nav';
 import { GlobalProvider } from '../../providers/global/global';
@@ -88,14 +87,16 @@ export class RatingsPage implements OnInit, OnDestroy {
     const rating = this.ratingno();
     const overlay = await this.overlays.show();
     try {
-      await withTimeout(
-        this.driverApi.writeDelivered('/ratings', 'Ratings', {
+      await this.driverApi.writeDelivered(
+        '/ratings',
+        'Ratings',
+        {
           DriversKey: this.global.gDriversKey,
           CustomersKey: this.global.gCustomersKey,
           Rating: rating === undefined ? '0' : String(rating),
           // remarks never typed go as the empty text
           Remarks: this.comment() ?? '',
-        }),
+        },
         RATING_TIMEOUT_MS,
       );
     } catch {
