@@ -21,7 +21,11 @@ async function cashOut(page: Page, amount: string): Promise<void> {
   const prompt = alert(page);
   await expect(prompt).toContainText('Amount to Cash Out');
   await expect(prompt).toContainText('Name: Juan Dela Cruz');
-  await expect(prompt).toContainText('at least P300 after cash out.');
+  // only the maintaining-balance line is in italics
+  const note = prompt.locator('.alert-message .cashout-note');
+  await expect(note).toHaveText('*For successful cash out requests, cash in wallet should still be at least P300 after cash out.');
+  await expect(note).toHaveCSS('font-style', 'italic');
+  await expect(prompt.locator('.alert-message')).toHaveCSS('font-style', 'normal');
   await prompt.locator('input').fill(amount);
   await prompt.getByRole('button', { name: 'Submit' }).click();
 }
