@@ -4,6 +4,7 @@ import { OPEN_BOOKINGS } from '../sandbox/demo-open-bookings';
 import { PAST_BOOKINGS } from '../sandbox/demo-past-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { failEndpoint } from './support/faults';
 import { MARKUP_NOTE } from './support/notes';
 import { signIn as signInWith } from './support/sign-in';
 
@@ -225,6 +226,34 @@ test.describe('My Orders', () => {
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page).first().locator('.order-no')).toHaveText(`#${OPEN_BOOKINGS.scheduledTomorrow.orderNo}`);
     await expect(selectedSegment(page)).toHaveAttribute('value', 'OnGoing');
+  });
+
+  test.describe('when a list load fails', () => {
+    test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
+
+    test('History loaded, then the On-Going load fails: no History row under "On-Going" until a good load', async ({ page, sandbox }) => {
+      const booking = OPEN_BOOKINGS.scheduledTomorrow;
+      await assign(sandbox, booking.deliveryID);
+      await signInWith(page, DRIVER.mobile, DRIVER.password);
+      await expect(page.locator('page-delivery')).toBeVisible();
+      await noOverlay(page);
+      await openMyOrders(page);
+      await segmentButton(page, 'History').click();
+      await noOverlay(page);
+      await expect(cards(page)).toHaveCount(5);
+
+      await failEndpoint(sandbox, '/gateway/delivery/delivery', 503, { times: 1 });
+      await segmentButton(page, 'OnGoing').click();
+      await expect(page.locator('ion-toast')).toContainText('Your orders could not be loaded. Pull down to try again.');
+      await noOverlay(page);
+      await expect(selectedSegment(page)).toHaveAttribute('value', 'OnGoing');
+      await expect(cards(page)).toHaveCount(0);
+
+      await segmentButton(page, 'OnGoing').click();
+      await noOverlay(page);
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).first().locator('.order-no')).toHaveText(`#${booking.orderNo}`);
+    });
   });
 
   test('an active Deliver Now order sent to Home opens its trip there, though Home showed the list', async ({ page, sandbox }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './support/fixtures';
-import { dropAnswerOf, htmlFromEndpoint } from './support/faults';
+import { dropAnswerOf, failEndpoint, htmlFromEndpoint } from './support/faults';
 import { DEMO, signIn } from './support/sign-in';
 
 const wallet = (page: Page) => page.locator('page-driverwallet');
@@ -32,7 +32,11 @@ async function cashOut(page: Page, amount: string): Promise<void> {
   const prompt = alert(page);
   await expect(prompt).toContainText('Amount to Cash Out');
   await expect(prompt).toContainText('Name: Juan Dela Cruz');
-  await expect(prompt).toContainText('at least P300 after cash out.');
+  // only the maintaining-balance line is in italics
+  const note = prompt.locator('.alert-message .cashout-note');
+  await expect(note).toHaveText('*For successful cash out requests, cash in wallet should still be at least P300 after cash out.');
+  await expect(note).toHaveCSS('font-style', 'italic');
+  await expect(prompt.locator('.alert-message')).toHaveCSS('font-style', 'normal');
   await prompt.locator('input').fill(amount);
   await prompt.getByRole('button', { name: 'Submit' }).click();
 }
@@ -205,5 +209,39 @@ test.describe('Statistics', () => {
     const month = (await stats('Monthly')).at(-1)!;
     await expect(screen.locator('.revenue')).toHaveText(`${Math.round(month.Value).toLocaleString('en-US')} php`);
     await expect(screen.locator('.completed')).toHaveText(/^\d+ trips$/);
+  });
+  test.describe('when a period read fails', () => {
+    test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
+
+    test('the segment goes back to the kind shown, and a choice reads that kind\'s figures', async ({ page, sandbox }) => {
+      await openWallet(page);
+      await wallet(page).getByRole('button', { name: 'Statistics' }).click();
+      const screen = page.locator('page-statistics');
+      const caption = screen.locator('table.chart-data caption');
+      const selected = screen.locator('ion-segment-button.segment-button-checked');
+      await expect(caption).toHaveText('Daily Revenue');
+      await screen.locator('ion-segment-button', { hasText: 'Monthly' }).click();
+      await expect(caption).toHaveText('Monthly Revenue');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const months = await screen.locator('table.chart-data th').allTextContents();
+
+      await failEndpoint(sandbox, '/driverapi/dev/driverstats', 503, { times: 1 });
+      await screen.locator('ion-segment-button', { hasText: 'Daily' }).click();
+      await expect(page.locator('ion-toast')).toContainText('The statistics could not be loaded; please try again.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(selected).toHaveAttribute('value', 'Monthly');
+      await expect(caption).toHaveText('Monthly Revenue');
+
+      // an older month than the one chosen
+      expect(months.length).toBeGreaterThan(1);
+      const reads = async (path: string) => (await sandbox.client.requests(`/driverapi/dev/${path}`)).filter((r) => r.query.Date === months[0]).length;
+      const daily = async () => (await sandbox.client.requests('/driverapi/dev/driverdailystats')).length;
+      const before = await daily();
+      expect(await reads('drivermonthlystats')).toBe(0);
+      await screen.locator('ion-select').click();
+      await page.locator('ion-popover').getByText(months[0], { exact: true }).click();
+      await expect.poll(() => reads('drivermonthlystats')).toBe(5);
+      expect(await daily()).toBe(before);
+    });
   });
 });

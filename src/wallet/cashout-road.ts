@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { Numeric } from '../clients/delivery-records';
+import { styleLastMessageLine } from '../lib/alert-message-line';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { integerPart } from '../lib/wallet-gate';
 import { GlobalProvider } from '../providers/global/global';
@@ -40,6 +41,14 @@ interface Receiver {
   pending: number;
 }
 
+/** What one press read before its prompt: the receiver, and the maintaining balance the prompt states and checks 2 and 3 use. */
+interface Press extends Receiver {
+  threshold: Numeric;
+}
+
+/** The class of the prompt's maintaining-balance line. */
+export const CASHOUT_NOTE_CLASS = 'cashout-note';
+
 /** The wallet's alerts: closed by "Ok" or by tapping outside, which runs nothing. */
 export function walletAlert(header: string, message: string, onOk?: () => void): AlertOptions {
   return { header, message, cssClass: 'walletcss', buttons: [{ text: 'Ok', handler: onOk ? () => onOk() : undefined }] };
@@ -63,16 +72,19 @@ export class CashoutRoad {
     try {
       const receiver = await this.freshReceiver();
       if (!receiver) return;
-      const amount = await this.askAmount(receiver, host.cashoutThreshold());
-      if (amount !== undefined) await this.checkBalanced(host, amount, receiver);
+      const threshold = await this.freshThreshold(host);
+      if (threshold === undefined) return;
+      const press: Press = { ...receiver, threshold };
+      const amount = await this.askAmount(press);
+      if (amount !== undefined) await this.checkBalanced(host, amount, press);
     } finally {
       this.running.delete(host);
     }
   }
 
-  /** Checks 1 to 3 against a fresh cash-out read, then the post. */
-  async checkBalanced(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
-    const minimum = host.minCashOutAmount() ?? receiver.minimum;
+  /** Checks 1 to 3, the wallet from a cash-out read after "Submit" against the press's maintaining balance, then the post. */
+  async checkBalanced(host: CashoutHost, amount: string, press: Press): Promise<void> {
+    const minimum = host.minCashOutAmount() ?? press.minimum;
     if (!passesMinimum(amount, minimum)) return this.invaliadCashOut(minimum);
 
     let cashout: Cashout | undefined;
@@ -81,9 +93,9 @@ export class CashoutRoad {
     } catch (error) {
       return this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. ${NO_LIMITS_MESSAGE}`));
     }
-    const threshold = maintainingBalance(cashout?.CashoutThreshold, host.cashoutThreshold());
-    if (!cashout || threshold === undefined) return this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
+    if (!cashout) return this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
 
+    const threshold = press.threshold;
     const refusal = balanceRefusal(cashout.Wallet, amount, threshold);
     if (refusal === 'belowThreshold') {
       await this.insufficientFund(threshold);
@@ -91,7 +103,7 @@ export class CashoutRoad {
       return;
     }
     if (refusal === 'deduction') return this.invalidAmount(threshold);
-    await this.post(host, amount, receiver);
+    await this.post(host, amount, press);
   }
 
   invaliadCashOut(minimum: unknown): Promise<void> {
@@ -143,18 +155,35 @@ export class CashoutRoad {
     };
   }
 
+  /**
+   * The press's maintaining balance, read afresh before the prompt (the tab's entry figure when the
+   * answer holds none); undefined, with the driver told, when neither is known.
+   */
+  private async freshThreshold(host: CashoutHost): Promise<Numeric | undefined> {
+    let cashout: Cashout | undefined;
+    try {
+      cashout = await this.cashouts.read(this.global.gDriversKey);
+    } catch (error) {
+      await this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. ${NO_LIMITS_MESSAGE}`));
+      return undefined;
+    }
+    const threshold = maintainingBalance(cashout?.CashoutThreshold, host.cashoutThreshold());
+    if (threshold === undefined) await this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
+    return threshold;
+  }
+
   /** The prompt; the typed text on "Submit", undefined when closed any other way. */
-  private async askAmount(receiver: Receiver, threshold: unknown): Promise<string | undefined> {
+  private async askAmount(press: Press): Promise<string | undefined> {
     let typed: string | undefined;
     const prompt = await this.alerts.create({
       header: 'Amount to Cash Out',
       message: [
         'Please Enter the Amount to Cash Out',
         '',
-        `Name: ${receiver.name}`,
-        `GCashNo: ${receiver.number}`,
+        `Name: ${press.name}`,
+        `GCashNo: ${press.number}`,
         '',
-        `*For successful cash out requests, cash in wallet should still be at least P${asReceived(threshold)} after cash out.`,
+        `*For successful cash out requests, cash in wallet should still be at least P${asReceived(press.threshold)} after cash out.`,
       ].join('\n'),
       cssClass: 'walletcss',
       inputs: [{ name: 'amount', type: 'text', placeholder: 'P 0.00', attributes: { 'aria-label': 'Amount to Cash Out' } }],
@@ -163,6 +192,7 @@ export class CashoutRoad {
         { text: 'Submit', handler: (data: { amount?: unknown }) => void (typed = typeof data?.amount === 'string' ? data.amount : '') },
       ],
     });
+    styleLastMessageLine(prompt, CASHOUT_NOTE_CLASS);
     const gone = prompt.onDidDismiss();
     await prompt.present();
     await gone;

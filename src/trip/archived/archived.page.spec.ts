@@ -138,20 +138,56 @@ describe('ArchivedPage', () => {
       expect(page.items()[0].status).toBe(4);
     });
 
-    it.each<[string, (request: TestRequest) => Promise<void>]>([
+    const failures: Array<[string, (request: TestRequest) => Promise<void>]> = [
       ['fails', async (r) => r.error(new ProgressEvent('offline'))],
       ['answers a server error', async (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(DELIVERY_LIST_TIMEOUT_MS))],
-    ])('a load that %s keeps the list shown, drops its overlay and says so', async (_case, fail) => {
+    ];
+
+    it.each(failures)('a reload of the segment shown that %s keeps its rows, drops its overlay and says so', async (_case, fail) => {
+      await open(rows(7));
+      void page.doRefresh(new Indicator());
+      await flush();
+      expect(overlaysUp()).toBe(1);
+      await fail(http.expectOne(LIST + 900));
+      await flush(10);
+      expect([page.items().length, page.block(), page.pagingArmed()]).toEqual([5, 'OnGoing', true]);
+      expect(overlaysUp()).toBe(0);
+      expect(fakes.toasts.last()?.options.message).toBe(LIST_FAILED_MESSAGE);
+    });
+
+    it.each(failures)('a load of the other segment that %s shows no rows of the one before until a good load, and says so', async (_case, fail) => {
       await open(rows(7));
       void page.goHistory();
       await flush();
-      expect(overlaysUp()).toBe(1);
       await fail(http.expectOne(LIST + 910));
       await flush(10);
-      expect([page.items().length, page.block()]).toEqual([5, 'OnGoing']);
+      expect([page.items(), page.allitem(), page.block(), page.pagingArmed(), page.Orders()]).toEqual([[], [], 'empty', false, 'History']);
       expect(overlaysUp()).toBe(0);
       expect(fakes.toasts.last()?.options.message).toBe(LIST_FAILED_MESSAGE);
+
+      // History failing again leaves the block empty; a good answer shows its rows
+      void page.doRefresh(new Indicator());
+      await flush();
+      http.expectOne(LIST + 910).error(new ProgressEvent('offline'));
+      await flush(10);
+      expect(page.block()).toBe('empty');
+      await press('History', rows(2, { status: 4 }));
+      expect([page.items().map((r) => r.status), page.block()]).toEqual([[4, 4], 'History']);
+      await vi.advanceTimersByTimeAsync(REFRESH_CLOSE_MS);
+    });
+
+    it('a failed load while a paging step of the other list waits ends the step', async () => {
+      await open(rows(23));
+      const step = new Indicator();
+      page.doInfinite(step);
+      void page.goHistory();
+      await flush();
+      http.expectOne(LIST + 910).error(new ProgressEvent('offline'));
+      await flush(10);
+      expect(step.completed).toBe(1);
+      await vi.advanceTimersByTimeAsync(PAGING_WAIT_MS);
+      expect(page.items()).toEqual([]);
     });
   });
 

@@ -95,6 +95,8 @@ export class ArchivedPage implements OnInit, OnDestroy {
 
   /** Each list load gets the next number; only the newest one may change the list. */
   private loadRun = 0;
+  /** The segment whose answer `allitem` holds. */
+  private listed?: OrdersSegment;
   private paging?: { timer: ReturnType<typeof setTimeout>; trigger: Completable };
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
   private tapping = false;
@@ -221,15 +223,22 @@ export class ArchivedPage implements OnInit, OnDestroy {
     }
     if (run !== this.loadRun || this.destroyed) return;
     if (rows) this.show(segment, rows);
-    else void this.tellListFailed();
+    else this.listFailed(segment);
   }
 
   private show(segment: OrdersSegment, rows: DeliveryListRow[]): void {
     this.endPaging();
+    this.listed = segment;
     this.allitem.set(rows);
     this.shown.set(Math.min(FIRST_CARDS, rows.length));
     this.block.set(rows.length ? segment : 'empty');
     this.pagingArmed.set(rows.length > 0);
+  }
+
+  /** A failed load keeps its own segment's rows; the other segment's rows give way to the empty block. */
+  private listFailed(segment: OrdersSegment): void {
+    if (this.listed !== segment) this.show(segment, []);
+    void this.tellListFailed();
   }
 
   /** A paging step under way ends with the list it belonged to. */

@@ -181,11 +181,14 @@ describe('DriverwalletPage', () => {
   });
 
   describe('cash-out', () => {
-    /** Presses "Cash Out" and answers its wallet read. */
-    async function press(row: unknown = [ROW]): Promise<void> {
+    /** Presses "Cash Out" and answers its wallet read, then (unless null) its cash-out read before the prompt. */
+    async function press(row: unknown = [ROW], cashout: unknown = [{ Wallet: 1000.5, CashoutThreshold: 500 }]): Promise<void> {
       void page.gotoCashOut();
       await flush();
       answer(WALLET_URL, row);
+      await flush(10);
+      if (cashout === null) return;
+      answer(CASHOUT_URL, cashout);
       await flush(10);
     }
 
@@ -212,17 +215,17 @@ describe('DriverwalletPage', () => {
       ['1', 1],
       ['1.5 as text', '1.5'],
     ])('a pending amount of %s ends at "Unable to Cash Out"', async (_case, pending) => {
-      await press([{ ...ROW, PendingCashouts: pending }]);
+      await press([{ ...ROW, PendingCashouts: pending }], null);
       expect(lastAlert().header).toBe('Unable to Cash Out');
       expect(lastAlert().message).toBe(PENDING_MESSAGE);
       expect(lastAlert().options.cssClass).toBe('walletcss');
     });
 
-    it('the prompt shows the fresh receiver and the maintaining balance as sent', async () => {
-      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922', PendingCashouts: 0.5 }]);
+    it('the prompt shows the fresh receiver and the maintaining balance of its own read, as sent', async () => {
+      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922', PendingCashouts: 0.5 }], [{ Wallet: 900, CashoutThreshold: '450.00' }]);
       expect(lastAlert().message).toBe(
         'Please Enter the Amount to Cash Out\n\nName: New Name\nGCashNo: 0922\n\n' +
-          '*For successful cash out requests, cash in wallet should still be at least P500 after cash out.',
+          '*For successful cash out requests, cash in wallet should still be at least P450.00 after cash out.',
       );
       expect(lastAlert().options.inputs?.[0]).toMatchObject({ type: 'text', placeholder: 'P 0.00' });
     });
@@ -282,23 +285,58 @@ describe('DriverwalletPage', () => {
       expect(roots).toEqual(header === 'Insufficient Funds' ? ['DriverwalletPage'] : []);
     });
 
-    it('uses the fresh maintaining balance over the entry one', async () => {
-      await press();
-      await submit('700');
-      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 600 }]);
+    it.each<[string, unknown, string, string, string]>([
+      ['600 over the entry 500', [{ Wallet: 1200, CashoutThreshold: 600 }], '600', '700', 'Invalid Amount'],
+      ['no row: the entry 500', [], '500', '700', 'Cash Out'],
+      ['a figure that is not a number: the entry 500', [{ CashoutThreshold: 'n/a' }], '500', '700', 'Cash Out'],
+      ['1200 over the entry 500', [{ CashoutThreshold: 1200 }], '1200', '600', 'Insufficient Funds'],
+    ])('checks 2 and 3 use the maintaining balance the prompt states (%s), not the one read after "Submit"', async (_case, before, stated, typed, outcome) => {
+      await press([ROW], before);
+      expect(lastAlert().message).toContain(`at least P${stated} after cash out.`);
+      await submit(typed);
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 300 }]);
       await flush(10);
-      expect(lastAlert().header).toBe('Invalid Amount');
-      expect(lastAlert().message).toContain('maintaining balance of 600 php');
+      if (outcome === 'Cash Out') {
+        posted('1');
+        await flush(10);
+      }
+      expect(lastAlert().header).toBe(outcome);
+      if (outcome !== 'Cash Out') expect(lastAlert().message).toContain(`maintaining balance of ${stated}`);
     });
 
     it.each([
       ['holds no row', []],
       ['holds no maintaining balance', [{ Wallet: 1200 }]],
-    ])('with no maintaining balance known, a fresh read that %s refuses the press', async (_case, cashout) => {
+    ])('with no maintaining balance known, a press read that %s opens no prompt and says so', async (_case, cashout) => {
       page.CashoutThreshold.set(undefined);
+      await press([ROW], cashout);
+      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', NO_LIMITS_MESSAGE]);
+      expect(alerts().some((a) => a.header === 'Amount to Cash Out')).toBe(false);
+      http.expectNone(CASHOUT_URL);
+    });
+
+    it.each<[string, (r: TestRequest) => Promise<void>, RegExp]>([
+      ['fails', async (r) => r.error(new ProgressEvent('offline')), /^No connection to the server\. /],
+      ['answers 500', async (r) => r.flush('boom', { status: 500, statusText: 'Server Error' }), /^The server had a problem\. /],
+      ['hangs', async () => void (await vi.advanceTimersByTimeAsync(20_000)), /^The server took too long to answer\. /],
+    ])('a cash-out read before the prompt that %s opens no prompt and says why', async (_case, fail, reason) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const road = page.gotoCashOut();
+      await flush();
+      answer(WALLET_URL, [ROW]);
+      await flush(10);
+      await fail(http.expectOne(CASHOUT_URL));
+      await road;
+      expect(lastAlert().header).toBe('Unable to Cash Out');
+      expect(lastAlert().message).toMatch(reason);
+      expect(lastAlert().message).toContain(NO_LIMITS_MESSAGE);
+      expect(alerts().some((a) => a.header === 'Amount to Cash Out')).toBe(false);
+    });
+
+    it('a cash-out read after "Submit" that holds no row refuses the press', async () => {
       await press();
       await submit('600');
-      answer(CASHOUT_URL, cashout);
+      answer(CASHOUT_URL, []);
       await flush(10);
       expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', NO_LIMITS_MESSAGE]);
       http.expectNone(REQUEST_URL);
@@ -319,6 +357,8 @@ describe('DriverwalletPage', () => {
       await flush();
       await page.gotoCashOut();
       answer(WALLET_URL, [ROW]);
+      await flush(10);
+      answer(CASHOUT_URL, [{ Wallet: 1000.5, CashoutThreshold: 500 }]);
       await flush(10);
       expect(alerts().filter((a) => a.header === 'Amount to Cash Out')).toHaveLength(1);
       await lastAlert().press('Cancel');

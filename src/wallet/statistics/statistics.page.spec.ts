@@ -7,6 +7,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { DriverStats, FigureKind, PeriodKind } from '../driver-stats';
+import { WALLET_READ_TIMEOUT_MS } from '../wallet';
 import { StatisticsPage } from './statistics.page';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
@@ -155,18 +156,75 @@ describe('StatisticsPage', () => {
     expect(Object.values(shownFigures()).every((v) => v === undefined)).toBe(true);
   });
 
-  it('a failed period read keeps the chart, dismisses the overlay and says so', async () => {
-    page.ngOnInit();
-    await answerPeriods('Daily', DAYS);
-    answerFigures(figureReads('Daily', 'Dec 27, 2026'));
-    void page.weeklyData();
-    await flush();
-    http.expectOne(periodsUrl('Weekly')).flush('', { status: 502, statusText: 'Bad Gateway' });
-    await flush(10);
-    expect(fakes.loading.up()).toEqual([]);
-    expect(page.chart().labels).toHaveLength(2);
-    expect(shownFigures()).toEqual(FIGURES);
-    expect(fakes.toasts.last()?.options.message).toMatch(/statistics could not be loaded/);
+  describe('a failed period read', () => {
+    const failures: Array<[string, (r: TestRequest) => Promise<void>]> = [
+      ['fails offline', async (r) => r.error(new ProgressEvent('offline'))],
+      ['answers 502', async (r) => r.flush('', { status: 502, statusText: 'Bad Gateway' })],
+      ['hangs', async () => void (await vi.advanceTimersByTimeAsync(WALLET_READ_TIMEOUT_MS))],
+    ];
+
+    afterEach(() => vi.useRealTimers());
+
+    it.each(failures)('that %s keeps the chart and its figures, puts the segment back on the kind shown and says so', async (_case, fail) => {
+      page.ngOnInit();
+      await answerPeriods('Daily', DAYS);
+      answerFigures(figureReads('Daily', 'Dec 27, 2026'));
+      await flush(10);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      void page.monthlyData();
+      await flush();
+      expect(page.Period()).toBe('Monthly');
+      await fail(http.expectOne(periodsUrl('Monthly')));
+      await flush(10);
+      expect(fakes.loading.up()).toEqual([]);
+      expect([page.Period(), page.legend(), page.chart().legend, page.chart().labels.length]).toEqual(['Daily', 'Daily Revenue', 'Daily Revenue', 2]);
+      expect(page.options()).toEqual(DAYS);
+      expect(shownFigures()).toEqual(FIGURES);
+      expect(fakes.toasts.last()?.options.message).toMatch(/statistics could not be loaded/);
+
+      // the next choice is a day, read as a day
+      page.chosen('Dec 26, 2026');
+      answerFigures(figureReads('Daily', 'Dec 26, 2026'), { ...FIGURES, Revenue: 42 });
+      await flush(10);
+      expect(shownFigures().Revenue).toBe(42);
+    });
+
+    it('after another kind was shown returns to that kind; on a new screen to Daily', async () => {
+      page.ngOnInit();
+      await flush();
+      http.expectOne(periodsUrl('Daily')).error(new ProgressEvent('offline'));
+      await flush(10);
+      expect([page.Period(), page.options()]).toEqual(['Daily', []]);
+
+      void page.weeklyData();
+      await answerPeriods('Weekly', WEEKS);
+      figureReads('Weekly', 'Dec 21 - Dec 27 & more').forEach((r) => r.flush('[]'));
+      void page.monthlyData();
+      await flush();
+      http.expectOne(periodsUrl('Monthly')).flush('', { status: 500, statusText: 'Server Error' });
+      await flush(10);
+      expect([page.Period(), page.chart().legend]).toEqual(['Weekly', 'Weekly Revenue']);
+      page.chosen('Dec 21 - Dec 27 & more');
+      // the choice was already on it: nothing goes out
+      http.expectNone((r) => r.url.includes('stats?'));
+    });
+
+    it('that a newer read replaced changes nothing', async () => {
+      page.ngOnInit();
+      await answerPeriods('Daily', DAYS);
+      answerFigures(figureReads('Daily', 'Dec 27, 2026'));
+      void page.weeklyData();
+      await flush();
+      const weekly = http.expectOne(periodsUrl('Weekly'));
+      void page.monthlyData();
+      await flush();
+      weekly.error(new ProgressEvent('offline'));
+      await flush(10);
+      expect(page.Period()).toBe('Monthly');
+      expect(fakes.toasts.made).toHaveLength(0);
+      await answerPeriods('Monthly', [{ Dates: 'November 2026', Value: 9000, Color: '#111', Color2: '#222' }]);
+      answerFigures(figureReads('Monthly', 'November 2026'));
+    });
   });
 
   it('a figure read that fails keeps that figure and says so once', async () => {

@@ -78,6 +78,8 @@ export class StatisticsPage implements OnInit, OnDestroy {
   protected readonly php = pesosPhp;
   protected readonly asReceived = asReceived;
 
+  /** The period kind of the options and the chart shown. */
+  private shownKind: PeriodKind = 'Daily';
   private chartArea?: HTMLCanvasElement;
   private drawn: Promise<DrawnChart | undefined> = Promise.resolve(undefined);
   /** Counts period reads and choices; an answer of an older one is dropped. */
@@ -124,10 +126,10 @@ export class StatisticsPage implements OnInit, OnDestroy {
     this.choose(label);
   }
 
-  /** The five figure reads of a period, for the segment's kind; only the last choice's answers count. */
+  /** The five figure reads of a period, for the kind its label belongs to; only the last choice's answers count. */
   async getDate(label: string): Promise<void> {
     const run = ++this.choiceRun;
-    const kind = this.Period();
+    const kind = this.shownKind;
     await Promise.all(
       FIGURE_KINDS.map(async (figure) => {
         try {
@@ -144,7 +146,7 @@ export class StatisticsPage implements OnInit, OnDestroy {
     });
   }
 
-  /** A period read: the select's options, the newest period chosen, a new chart. */
+  /** A period read: the select's options, the newest period chosen, a new chart; on failure the segment returns to the kind shown. */
   private async readPeriods(kind: PeriodKind): Promise<void> {
     const run = ++this.periodRun;
     this.Period.set(kind);
@@ -154,12 +156,17 @@ export class StatisticsPage implements OnInit, OnDestroy {
     try {
       rows = await this.stats.readPeriods(this.global.gDriversKey, kind);
     } catch (error) {
-      if (run === this.periodRun) this.tell(`${failureReason(error)}. The statistics could not be loaded; please try again.`);
+      if (run === this.periodRun) {
+        this.Period.set(this.shownKind);
+        this.legend.set(`${this.shownKind} Revenue`);
+        this.tell(`${failureReason(error)}. The statistics could not be loaded; please try again.`);
+      }
       return;
     } finally {
       await shown.dismiss();
     }
     if (run !== this.periodRun) return;
+    this.shownKind = kind;
     this.options.set(rows);
     this.choose(rows.length ? asReceived(rows[rows.length - 1].Dates) : undefined);
     this.draw({
