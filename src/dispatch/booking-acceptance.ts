@@ -20,6 +20,7 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
 import { TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
+import { isUsableFix } from '../lib/usable-fix';
 
 /** Checks after the first one while the gateway answers a success other than 200. */
 export const AVAILABILITY_REPEATS = 5;
@@ -140,7 +141,7 @@ export class BookingAcceptance {
       } catch {
         return 'stayed';
       }
-      if (fix.latitude === 0) return 'stayed';
+      if (!isUsableFix(fix)) return 'stayed';
       host.driverLat = coordinateText(fix.latitude);
       host.driverLng = coordinateText(fix.longitude);
       handedOver = true;

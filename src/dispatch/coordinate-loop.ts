@@ -7,6 +7,7 @@ import { LastPosition } from './last-position';
 import { driverCoordinatePath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { SignedInRun } from '../session/signed-in-run';
+import { isUsableFix } from '../lib/usable-fix';
 
 export const COORDINATE_PERIOD_MS = 60000;
 export const COORDINATE_POSITION_TIMEOUT_MS = 5000;
@@ -93,7 +94,7 @@ export class CoordinateLoop {
       return;
     }
     host.setPosition(fix.latitude, fix.longitude);
-    const publish = fix.latitude !== 0 ? fix : await this.lastPosition.read();
+    const publish = isUsableFix(fix) ? fix : await this.lastPosition.read();
     if (!publish) return;
     this.db.update(driverCoordinatePath(this.global.DriverVehicleID, this.global.gDriversKey), {
       longitude: publish.longitude,

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { isUsableFix } from '../lib/usable-fix';
 
 /** Device storage `latlng`: the last position whose latitude was not 0. */
 export interface StoredLatLng {
@@ -28,7 +29,7 @@ export class LastPosition {
 
   /** Stores a fix; a latitude of 0 is never stored. */
   async write(position: StoredLatLng): Promise<void> {
-    if (position.latitude === 0) return;
+    if (!isUsableFix(position)) return;
     try {
       await this.kv.set(LATLNG_KEY, { latitude: position.latitude, longitude: position.longitude });
     } catch (error) {

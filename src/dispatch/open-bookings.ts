@@ -15,6 +15,7 @@ import { DriverApi } from '../clients/driver-api';
 import { LastPosition } from './last-position';
 import { driverCoordinatePath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
+import { isUsableFix } from '../lib/usable-fix';
 
 export const LIST_POSITION_TIMEOUT_MS = 2000;
 export const NEARBY_POSITION_TIMEOUT_MS = 10000;
@@ -221,7 +222,7 @@ export class OpenBookings {
     } catch {
       fix = undefined;
     }
-    if (fix && fix.latitude !== 0) {
+    if (fix && isUsableFix(fix)) {
       this.writeCoordinate(fix);
       void this.lastPosition.write(fix);
       return fix;
