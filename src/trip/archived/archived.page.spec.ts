@@ -12,6 +12,7 @@ import { answerJson } from '../../testing/text-answer';
 import { TAP_TIME_LIMIT_MS } from '../my-orders';
 import { orderSummaryNavParams } from '../order-records';
 import { ArchivedPage, Completable, LIST_FAILED_MESSAGE, PAGING_WAIT_MS, REFRESH_CLOSE_MS } from './archived.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const LIST = `${TEST_SETTINGS.apisetting.kd.delivery}?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=`;
 const WALLET = `${TEST_SETTINGS.apisetting.kordlin.apiurl}/driverwallet?TableName=DriverWallet&DriversKey=DK-1`;
@@ -143,6 +144,7 @@ describe('ArchivedPage', () => {
       ['answers a server error', async (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(DELIVERY_LIST_TIMEOUT_MS))],
     ])('a load that %s keeps the list shown, drops its overlay and says so', async (_case, fail) => {
+      expectLogged('warn', 'Orders could not be read');
       await open(rows(7));
       void page.goHistory();
       await flush();
@@ -177,6 +179,7 @@ describe('ArchivedPage', () => {
     });
 
     it('a replaced load that fails says nothing', async () => {
+      expectLogged('warn', 'Orders could not be read');
       await open();
       void page.goHistory();
       void page.goOngoing();
@@ -283,6 +286,7 @@ describe('ArchivedPage', () => {
     });
 
     it('a summary that cannot open still drops the overlay', async () => {
+      expectLogged('error', 'Order could not be opened');
       fakes.nav.resolves = () => {
         throw new Error('chunk failed');
       };
