@@ -3,7 +3,7 @@ beforeEach(() => {
   const passOn = console.error;
   const unexpected: string[] = [];
   console.error = (...args: unknown[]) => {
-    unexpected.push(args.map(String).join(' ').split('\n')[0]);
+    unexpected.push(firstLine(args));
     passOn.apply(console, args);
   };
   onTestFinished(() => {
@@ -11,3 +11,11 @@ beforeEach(() => {
     expect(unexpected, "console.error lines this test does not expect (expect them with expectLogged('error', ...))").toEqual([]);
   });
 });
+
+function firstLine(args: unknown[]): string {
+  try {
+    return args.map(String).join(' ').split('\n')[0];
+  } catch {
+    return 'a line that cannot be shown as text';
+  }
+}
