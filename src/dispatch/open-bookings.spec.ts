@@ -13,6 +13,7 @@ import { answerJson } from '../testing/text-answer';
 import { DeliveryListRow, Numeric, deliveryNavParams } from '../clients/delivery-records';
 import { LIST_POSITION_TIMEOUT_MS, OPEN_BOOKINGS_READ_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
+import { expectLogged } from '../testing/expect-logged';
 
 const LIST = 'http://api.test/gateway/delivery/delivery';
 const COORDINATE = 'DRIVERCOORDINATE/1/DK-1';
@@ -131,6 +132,7 @@ describe('open bookings', () => {
     });
 
     it('a failed request keeps the cards and the vehicle, and says the list could not be loaded until a load works', async () => {
+      expectLogged('warn', 'Open bookings could not be read');
       const before = [deliveryRow()];
       host.items.set(before);
       host.vehicle.set(2);
@@ -144,6 +146,7 @@ describe('open bookings', () => {
     });
 
     it('a list request that never answers counts as failed, and the overlay goes', async () => {
+      expectLogged('warn', 'Open bookings could not be read');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
         const done = bookings.getGPS(host);
@@ -257,6 +260,7 @@ describe('open bookings', () => {
     });
 
     it('customKm drops its overlay when the position fails', async () => {
+      expectLogged('warn', 'Nearby bookings could not be read');
       fakes.position.next = new Error('timeout');
       await bookings.customKm(host, 3);
       expect(fakes.loading.made).toHaveLength(1);
@@ -267,8 +271,9 @@ describe('open bookings', () => {
       ['the filters', (b: OpenBookings) => b.doCheckbox(host), 'driverkmfilters?TableName=Filter'],
       ['the nearby list', (b: OpenBookings) => b.customKm(host, 3), 'currentlocation?TableName=Delivery&CurrentLong=120.9842&CurrentLat=14.5995&DriversKey=DK-1&Km=3'],
       ['the booking location', (b: OpenBookings) => b.checkLocationInfo(501), 'deliverylocation?TableName=DeliveryLocation&DeliveryID=501'],
-    ])('a read of %s that hangs is cancelled at its bound; nothing is offered or changed, no overlay stays', async (_case, start, path) => {
+    ])('a read of %s that hangs is cancelled at its bound; nothing is offered or changed, no overlay stays', async (what, start, path) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      if (what === 'the nearby list') expectLogged('warn', 'Nearby bookings could not be read');
       try {
         const done = start(bookings);
         await vi.advanceTimersByTimeAsync(0);

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
@@ -243,5 +244,5 @@ export class OpenBookings {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error || error instanceof HttpErrorResponse ? error.message : String(error);
 }

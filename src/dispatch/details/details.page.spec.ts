@@ -8,6 +8,7 @@ import { DeliveryNavParams, deliveryNavParams } from '../../clients/delivery-rec
 import { deliveryRow } from '../../testing/delivery-row-fixture';
 import { Fakes, flush } from '../../testing/test-providers';
 import { DetailsPage } from './details.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const stop = (n: number, name: string) => ({ ...deliveryRow().deliveryStops[0], sequenceNo: n, stop: name, contactAddress: `Notes of ${name}` });
 
@@ -89,6 +90,7 @@ describe('DetailsPage', () => {
     });
 
     it('renders the notes\' formatting and strips scripts and event handlers', () => {
+      expectLogged('warn', 'WARNING: sanitizing unsafe URL value', 'WARNING: sanitizing HTML stripped some content');
       const el = render(params({ Notes: '<b>Fragile</b><br>Ring twice<script>window.noteRan = 1</script><img src="" onerror="window.noteRan = 2"><a href="javascript:void(0)" onclick="x()">map</a>' }));
       const notes = el.querySelector('.notes') as HTMLElement;
       expect(notes.querySelector('b')?.textContent).toBe('Fragile');

@@ -20,6 +20,7 @@ import {
   uploadName,
 } from '../../testing/profile-fixture';
 import { Profile2Page } from './profile2.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const STORED_AVATAR = `${MEDIA}/trelvo//uploads/documentchecklists/Driver_41.jpg`;
 
@@ -174,6 +175,7 @@ describe('Profile2Page', () => {
     });
 
     it.each(['Cancel', 'Take Photo', 'Gallery'])('"%s" without a picture changes and sends nothing', async (button) => {
+      if (button !== 'Cancel') expectLogged('warn', 'Camera failed');
       fakes.photos.answer(new Error('no permission'));
       await choose(button);
       expect(page.avatar.shown()).toBe(STORED_AVATAR);

@@ -4,6 +4,7 @@ import { Fakes, flush } from '../../testing/test-providers';
 import { DOCUMENT_PHOTO_KEYS, VehicleParams } from '../registration-nav-params';
 import { DOCUMENT_CARDS } from './document-cards';
 import { RegisteruploadPage } from './registerupload.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const HOP3: VehicleParams = {
   FirstName: 'Ana', LastName: 'Cruz', MobileNumber: '09171234567', Email: 'ana@example.com', City: 'Makati', Region: '1',
@@ -51,6 +52,7 @@ describe('RegisteruploadPage', () => {
   });
 
   it('replaces a photo with a later capture, and keeps it when a capture is given up, fails (said) or cancelled', async () => {
+    expectLogged('warn', 'Camera failed');
     fakes.photos.answer('Rmlyc3Q=', 'cancel', new Error('no permission'), 'U2Vjb25k');
     await tapTile('RearPhoto', 'Take Photo');
     await tapTile('RearPhoto', 'Take Photo');

@@ -12,6 +12,7 @@ import { answerJson } from '../../testing/text-answer';
 import { TAP_TIME_LIMIT_MS } from '../my-orders';
 import { orderSummaryNavParams } from '../order-records';
 import { ArchivedPage, Completable, LIST_FAILED_MESSAGE, PAGING_WAIT_MS, REFRESH_CLOSE_MS } from './archived.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const LIST = `${TEST_SETTINGS.apisetting.kd.delivery}?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=`;
 const WALLET = `${TEST_SETTINGS.apisetting.kordlin.apiurl}/driverwallet?TableName=DriverWallet&DriversKey=DK-1`;
@@ -145,6 +146,7 @@ describe('ArchivedPage', () => {
     ];
 
     it.each(failures)('a reload of the segment shown that %s keeps its rows, drops its overlay and says so', async (_case, fail) => {
+      expectLogged('warn', 'Orders could not be read');
       await open(rows(7));
       void page.doRefresh(new Indicator());
       await flush();
@@ -157,6 +159,7 @@ describe('ArchivedPage', () => {
     });
 
     it.each(failures)('a load of the other segment that %s shows no rows of the one before until a good load, and says so', async (_case, fail) => {
+      expectLogged('warn', 'Orders could not be read');
       await open(rows(7));
       void page.goHistory();
       await flush();
@@ -178,6 +181,7 @@ describe('ArchivedPage', () => {
     });
 
     it('a failed load while a paging step of the other list waits ends the step', async () => {
+      expectLogged('warn', 'Orders could not be read');
       await open(rows(23));
       const step = new Indicator();
       page.doInfinite(step);
@@ -213,6 +217,7 @@ describe('ArchivedPage', () => {
     });
 
     it('a replaced load that fails says nothing', async () => {
+      expectLogged('warn', 'Orders could not be read');
       await open();
       void page.goHistory();
       void page.goOngoing();
@@ -327,6 +332,7 @@ describe('ArchivedPage', () => {
     });
 
     it('a summary that cannot open still drops the overlay', async () => {
+      expectLogged('error', 'Order could not be opened');
       fakes.nav.resolves = () => {
         throw new Error('chunk failed');
       };

@@ -9,6 +9,7 @@ import { CHECK_CUSTOMER_LIMIT_MS } from '../my-orders';
 import { OrderSummaryNavParams, orderSummaryNavParams } from '../order-records';
 import { CUSTOMER_FAILED_MESSAGE, DeliverycompletedPage } from './deliverycompleted.page';
 import { DeliveryListRow } from '../../clients/delivery-records';
+import { expectLogged } from '../../testing/expect-logged';
 
 const CHECK = `${TEST_SETTINGS.apisetting.kordlin.apiurl}/checkcustomerinfo?TableName=CheckCustomer&CustomersKey=`;
 const KEY = 'CUST-1';
@@ -108,6 +109,7 @@ describe('DeliverycompletedPage', () => {
       ['fails', () => http.expectOne(CHECK + KEY).error(new ProgressEvent('offline'))],
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(CHECK_CUSTOMER_LIMIT_MS))],
     ])('a look-up that %s says so on the card screen, and nowhere else', async (_case, fail) => {
+      expectLogged('warn', 'Customer look-up failed');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const page = create(order());
       await fail();

@@ -7,6 +7,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { HistoryPage } from '../history/history.page';
 import { RewardslogPage } from '../rewardslog/rewardslog.page';
 import { CreditslogPage } from './creditslog.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
 type LogPage = CreditslogPage | RewardslogPage;
@@ -54,6 +55,7 @@ describe('wallet transaction logs', () => {
   });
 
   it('a failed read keeps the list, dismisses the overlay and says so', async () => {
+    expectLogged('warn', 'Wallet transactions could not be read');
     const page = TestBed.runInInjectionContext(() => new CreditslogPage());
     page.ngOnInit();
     await answer('LoadWallet', JSON.stringify([{ TransactionType: 1 }]));
@@ -65,6 +67,7 @@ describe('wallet transaction logs', () => {
   });
 
   it('a history read answering an HTML page keeps the list and says so: never an empty history', async () => {
+    expectLogged('warn', 'Wallet transactions could not be read');
     const page = TestBed.runInInjectionContext(() => new HistoryPage());
     page.ngOnInit();
     await answer('History', JSON.stringify([{ TransactionType: 0, Amount: 20 }]));

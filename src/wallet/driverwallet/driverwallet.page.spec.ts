@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../../providers/global/global';
+import { expectLogged } from '../../testing/expect-logged';
 import { FakeAlert } from '../../testing/fake-overlays';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
@@ -86,6 +87,7 @@ describe('DriverwalletPage', () => {
     });
 
     it('a wallet read that fails keeps the earlier cards and receiver, and says why', async () => {
+      expectLogged('warn', 'Wallet could not be read', 'Cash-out figures could not be read');
       await enter();
       page.ionViewWillEnter();
       await flush();
@@ -105,6 +107,7 @@ describe('DriverwalletPage', () => {
       ['an empty body', ''],
       ['a record, not a list', '{}'],
     ])('a wallet read answering %s keeps the cards and buttons and says so, with the way to try again', async (_case, body) => {
+      expectLogged('warn', 'Wallet could not be read');
       await enter();
       page.ionViewWillEnter();
       await flush();
@@ -137,6 +140,7 @@ describe('DriverwalletPage', () => {
     });
 
     it('a wallet read that hangs dismisses the overlay after 20 s and says so', async () => {
+      expectLogged('warn', 'Wallet could not be read', 'Cash-out figures could not be read');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       page.ionViewWillEnter();
       await flush();

@@ -9,6 +9,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { DriverStats, FigureKind, PeriodKind } from '../driver-stats';
 import { WALLET_READ_TIMEOUT_MS } from '../wallet';
 import { StatisticsPage } from './statistics.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
 const periodsUrl = (kind: PeriodKind) => `${API}/driverstats?TableName=DriverStats&DriversKey=DRV1&Type=${kind}`;
@@ -228,6 +229,7 @@ describe('StatisticsPage', () => {
   });
 
   it('a figure read that fails keeps that figure and says so once', async () => {
+    expectLogged('warn', 'Figure Earnings could not be read');
     page.ngOnInit();
     await answerPeriods('Daily', DAYS);
     const [earnings, ...rest] = figureReads('Daily', 'Dec 27, 2026');
