@@ -12,6 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { Keyboard } from '../../platform/keyboard';
 import { textOf } from '../../lib/text-of';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
@@ -31,6 +32,7 @@ type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo'
 })
 export class DriverlicensedinfoPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly toast = inject(RegistrationToast);
   private readonly keyboard = inject(Keyboard);
 
@@ -55,8 +57,12 @@ export class DriverlicensedinfoPage {
     if (this.params) this.received = { ...this.params };
   }
 
-  /** "Proceed": the checks in order, then step 3 with hop 2. */
+  /** "Proceed": the checks in order, then step 3 with hop 2; one press at a time. */
   async proceed(): Promise<void> {
+    await this.guard.run(() => this.checkAndOpenStep3());
+  }
+
+  private async checkAndOpenStep3(): Promise<void> {
     const required = [this.DriverLicense(), this.ExpDate(), this.EmergencyContactName(), this.EmergencyContactNo()];
     if (!required.every(isFilled)) return this.toast.show('Please fill in the blanks');
     if (isLongerThan(this.DriverLicense(), 50)) return this.toast.show('License No. exceeds character limit of 50');

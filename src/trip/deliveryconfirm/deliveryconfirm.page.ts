@@ -1,7 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonMenuButton, IonTitle,
-  IonToolbar, ToastController,
+  IonToolbar, ToastController, IonBackButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, image } from 'ionicons/icons';
@@ -19,7 +19,7 @@ addIcons({ image, 'arrow-forward': arrowForward });
   selector: 'page-deliveryconfirm',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonLabel,
-    IonButton,
+    IonButton, IonBackButton,
   ],
   templateUrl: './deliveryconfirm.page.html',
   styleUrl: './deliveryconfirm.page.scss',
