@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward, image } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { LegacyOrders } from '../../clients/legacy-orders';
 import { alertToast } from '../../lib/overlays';
 import { GlobalProvider } from '../../providers/global/global';
@@ -26,6 +27,7 @@ addIcons({ image, 'arrow-forward': arrowForward });
 })
 export class DeliveryconfirmPage implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly global = inject(GlobalProvider);
   private readonly legacy = inject(LegacyOrders);
   private readonly toasts = inject(ToastController);
@@ -54,7 +56,7 @@ export class DeliveryconfirmPage implements OnInit {
     const customer = row.CustomersKey;
     if (!customer) return this.toast('This delivery names no customer to rate');
     this.global.gCustomersKey = customer;
-    await this.nav.push('RatingsPage').catch(() => false);
+    await this.guard.hop(() => this.nav.push('RatingsPage')).catch(() => false);
   }
 
   protected receiverName(row: DeliveryConfirmItem, n: StopCard['receiver']): string | undefined {
