@@ -148,6 +148,8 @@ test.describe('one press, one hop, and the way back', () => {
     const form = screen(page, 'login2');
     await expect(form).toHaveCount(1);
     const back = form.getByRole('button', { name: 'Back' });
+    // the push has ended: the start screen is hidden below
+    await expect(screen(page, 'login')).toBeHidden();
     const box = await back.boundingBox();
     expect(box!.x).toBeLessThan(24);
     expect(box!.y).toBeLessThan(24);
@@ -235,5 +237,57 @@ test.describe('the trip lives on the Home tab', () => {
     await expect(details).toHaveCount(0);
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
     await expect(trip).toBeVisible();
+  });
+});
+
+test.describe('text that fits', () => {
+  test('step 5\'s agreement text wraps whole on a 360 px wide screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openApp(page);
+    const opened = await page.evaluate(() =>
+      (window as { __openScreen?: (id: string, p?: object) => Promise<boolean> }).__openScreen?.('RegistertermsPage', {}),
+    );
+    expect(opened).toBe(true);
+    const agreement = screen(page, 'registerterms').locator('.agreement ion-checkbox');
+    await agreement.scrollIntoViewIfNeeded();
+    await expect(agreement).toContainText('By registering, I agree to the Terms and Conditions and Privacy Policy of Kordlin');
+    const fit = await agreement.evaluate((box) => {
+      const label = box.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+      return { label: label.scrollWidth - label.clientWidth, right: box.getBoundingClientRect().right, lines: label.getBoundingClientRect().height };
+    });
+    expect(fit.label).toBeLessThanOrEqual(0);
+    expect(fit.right).toBeLessThanOrEqual(360);
+    expect(fit.lines).toBeGreaterThan(30);
+    await page.screenshot({ path: '/tmp/onehand-step5.png' });
+  });
+
+  test('the Home header\'s online toggle keeps clear of the bar\'s edge; the statistics chart fits its card', async ({ page }) => {
+    await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
+    const home = screen(page, 'delivery');
+    await expect(home.locator('ion-toggle')).toBeVisible();
+    // the switch as drawn, inside its 48 px touch area
+    const track = await home.locator('ion-toggle').evaluate((el) => {
+      const r = el.shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    });
+    const bar = (await home.locator('ion-header ion-toolbar').first().boundingBox())!;
+    expect(bar.x + bar.width - track.right).toBeGreaterThanOrEqual(12);
+    expect(track.top - bar.y).toBeGreaterThanOrEqual(8);
+    expect(bar.y + bar.height - track.bottom).toBeGreaterThanOrEqual(8);
+    await page.screenshot({ path: '/tmp/onehand-home.png' });
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await screen(page, 'driverwallet').getByRole('button', { name: 'Statistics' }).click();
+    const stats = screen(page, 'statistics');
+    await expect(stats.locator('canvas')).toHaveAttribute('height', /\d+/);
+    await page.waitForTimeout(500);
+    const canvas = (await stats.locator('canvas').boundingBox())!;
+    const card = (await stats.locator('.chart-area').boundingBox())!;
+    expect(canvas.x).toBeGreaterThanOrEqual(card.x);
+    expect(card.x).toBeGreaterThanOrEqual(8);
+    expect(canvas.x + canvas.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+    expect(canvas.y + canvas.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+    expect(card.x + card.width).toBeLessThanOrEqual(390 - 8);
+    await page.screenshot({ path: '/tmp/onehand-stats.png' });
   });
 });
