@@ -80,6 +80,10 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
         return false;
       };
 
+      const within = (inner: Element, outer: Element): boolean => {
+        for (let node: Node | null = inner; node; node = parentOf(node)) if (node === outer) return true;
+        return false;
+      };
       const barOf = (el: Element): Element | null => {
         for (let node: Node | null = el; node; node = parentOf(node)) {
           if (node instanceof Element && node.matches('ion-header, ion-footer, ion-tab-bar, ion-toolbar, [slot="fixed"]')) return node;
@@ -88,8 +92,14 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
       };
 
       // ---- targets ----
+      // plain elements pressed through a click handler show the pointer; the outermost one is the control
+      const pointed = [...document.querySelectorAll('.ion-page *, ion-menu *')].filter((el) => {
+        if (el.matches(CONTROLS) || getComputedStyle(el).cursor !== 'pointer') return false;
+        const parent = parentOf(el);
+        return !(parent instanceof Element) || getComputedStyle(parent).cursor !== 'pointer';
+      });
       const controls: { el: Element; rect: DOMRect }[] = [];
-      for (const el of document.querySelectorAll(CONTROLS)) {
+      for (const el of [...document.querySelectorAll(CONTROLS), ...pointed]) {
         if (insideControl(el) || !shown(el) || disabled(el)) continue;
         // a field inside a list row is pressed through its row
         const box = el.matches('ion-input, ion-textarea, ion-select, input') ? (el.closest('ion-item') ?? el) : el;
@@ -111,6 +121,8 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
           const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
           // scrolled content passing under a fixed bar is not a neighbour of the bar's controls
           if (barOf(controls[i].el) !== barOf(controls[j].el)) continue;
+          // a control inside another (a button on a pressable card) is not its neighbour
+          if (within(controls[i].el, controls[j].el) || within(controls[j].el, controls[i].el)) continue;
           if (w > 1 && h > 1) {
             problems.push({ kind: 'crowded targets', what: `${describe(controls[i].el)} / ${describe(controls[j].el)}`, detail: `overlap ${Math.round(w)}x${Math.round(h)}` });
           }
