@@ -111,7 +111,8 @@ export class Login2Page {
     this.global.gToken = token;
     await overlay.dismiss();
     await this.rootOfApp('MenuPage');
-    await this.getDriverRegion(driversKey);
+    // the region is stored for the Home tab; the shell does not wait for it
+    void this.getDriverRegion(driversKey);
   }
 
   getDriver(driversKey: string | undefined): Promise<void> {
