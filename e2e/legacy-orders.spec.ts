@@ -148,6 +148,6 @@ test.describe('the older order screens', () => {
     await expect(screen.locator('.stop-card.dropoff')).toContainText('30 Shaw Blvd, Mandaluyong');
     await expect(screen.locator('.stop-card.stopover')).toHaveCount(0);
     await expect(screen).toContainText('A box of documents');
-    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   });
 });

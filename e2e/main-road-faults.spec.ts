@@ -4,6 +4,7 @@ import { OPEN_BOOKINGS } from '../sandbox/demo-open-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
 import { clearFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
+import { expectLegible } from './support/legibility';
 import { signIn, signInForm } from './support/sign-in';
 
 /**
@@ -305,35 +306,11 @@ test.describe('main road under faults', () => {
       stepButton(page),
       trip(page).getByRole('button', { name: 'Request to Cancel' }),
     ];
-    const boxes = [];
-    for (const target of targets) {
-      const box = await target.boundingBox();
-      expect(box).not.toBeNull();
-      expect(box!.width).toBeGreaterThanOrEqual(48);
-      expect(box!.height).toBeGreaterThanOrEqual(48);
-      boxes.push(box!);
-    }
-    // call and SMS of the customer card stand apart, not touching
-    expect(boxes[1].y - (boxes[0].y + boxes[0].height)).toBeGreaterThanOrEqual(8);
-    // the step button's text on its fill meets 4.5:1
-    expect(await contrastOf(stepButton(page))).toBeGreaterThanOrEqual(4.5);
+    for (const target of targets) await expect(target).toBeVisible();
+    // the customer card's call and SMS stand apart, not touching
+    const [call, text] = [await targets[0].boundingBox(), await targets[1].boundingBox()];
+    expect(text!.y - (call!.y + call!.height)).toBeGreaterThanOrEqual(8);
+    // every control at least 48 by 48, every text (the step button's on its fill too) at AA contrast
+    await expectLegible(page, 'the trip screen');
   });
 });
-
-/** Contrast of an ion-button's text against its fill, read from its inner native button. */
-async function contrastOf(button: ReturnType<Page['locator']>): Promise<number> {
-  return button.evaluate((host) => {
-    const native = host.shadowRoot?.querySelector('.button-native') ?? host;
-    const style = getComputedStyle(native);
-    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (c: number) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const [a, b] = [luminance(rgb(style.color)), luminance(rgb(style.backgroundColor))];
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-  });
-}

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
+import { pickDate } from './support/date-picker';
 import { dropAnswerOf, failEndpoint } from './support/faults';
 import { DEMO, signInForm } from './support/sign-in';
 
@@ -45,7 +46,7 @@ async function driverInformation(page: Page, mobile: string): Promise<void> {
 async function licenceAndVehicle(page: Page): Promise<void> {
   const step2 = screen(page, 'driverlicensedinfo');
   await step2.getByLabel("Professional Driver's License No.").fill('N02-34-567890');
-  await step2.getByLabel('License Expiration Date').fill('2031-01-31');
+  await pickDate(page, step2.locator('ion-item.expiry'), '2031-01-31');
   await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
   await step2.getByLabel('Emergency Contact No.').fill('09175550999');
   await step2.getByRole('button', { name: 'Proceed' }).click();
@@ -66,7 +67,7 @@ test.describe('registration', () => {
     const step2 = screen(page, 'driverlicensedinfo');
     await expect(step2.getByText("PROFESSIONAL DRIVER'S LICENSE")).toBeVisible();
     await step2.getByLabel("Professional Driver's License No.").fill('N01-23-456789');
-    await step2.getByLabel('License Expiration Date').fill('2029-06-15');
+    await pickDate(page, step2.locator('ion-item.expiry'), '2029-06-15');
     await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
     await step2.getByLabel('Emergency Contact No.').fill('09175550999');
     await step2.getByRole('button', { name: 'Proceed' }).click();

@@ -1,4 +1,5 @@
 import type { GlobalProvider } from '../providers/global/global';
+import { ClassScreenName, classScreen } from './by-class-screens';
 import { ScreenResolver } from './nav/nav';
 
 type IonNavElement = HTMLElement & { push(component: unknown, props?: object): Promise<boolean> };
@@ -6,6 +7,7 @@ type IonNavElement = HTMLElement & { push(component: unknown, props?: object): P
 /** What the hook adds to `window` for journeys. */
 export interface TestHookWindow {
   __openScreen?: (id: string, params?: object) => Promise<boolean>;
+  __openByClass?: (name: ClassScreenName, params?: object) => Promise<boolean>;
   __setAppState?: (fields: Partial<Record<AppStateField, string | number>>) => void;
 }
 
@@ -21,11 +23,18 @@ function shownStack(): IonNavElement | undefined {
 
 /**
  * Journeys only (installed when the sandbox serves test settings): opens a screen by its id on
- * the shown stack with navigation parameters, as an opener of that screen would.
+ * the shown stack with navigation parameters, as an opener of that screen would; or a screen
+ * that opens by class only, the same way.
  */
 export function installTestHooks(registry: ScreenResolver, target: TestHookWindow = window as TestHookWindow): void {
   target.__openScreen = async (id, params) => {
     const screen = await registry.resolve(id);
+    const stack = shownStack();
+    if (!screen || !stack) return false;
+    return stack.push(screen, params === undefined ? undefined : { params });
+  };
+  target.__openByClass = async (name, params) => {
+    const screen = await classScreen(name).byClass();
     const stack = shownStack();
     if (!screen || !stack) return false;
     return stack.push(screen, params === undefined ? undefined : { params });

@@ -303,8 +303,8 @@ export class LegacyRecording {
   }
 
   /**
-   * Deliver Now: the status post (once more on failure), the trip fields and `orderid`, then a
-   * new Home tab screen, whose start-up routing opens the trip. Any other type: the Home tab.
+   * Deliver Now: the status post (once more on failure), the trip fields and `orderid`, then the
+   * Home tab with a new Home screen, whose start-up routing opens the trip. Any other type: the Home tab.
    */
   private async handOff(host: LegacyAcceptanceHost): Promise<LegacyEnd> {
     const b = host.booking;
@@ -318,7 +318,8 @@ export class LegacyRecording {
       this.global.gCustomersKey = b.CustomersKey;
       this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: this.global.OrderNo ?? b.OrderNo });
       void this.acceptance.presentToast1(DELIVER_NOW_ACCEPTED_MESSAGE);
-      await host.nav.setRoot('DeliveryPage');
+      // the trip lives on the Home tab's stack, whichever tab opened this screen
+      if (!host.nav.routeHome()) await host.nav.setRoot('DeliveryPage');
       return 'deliver-now';
     }
     this.onRoute(host);

@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { Nav, ScreenParams, ScreenTarget } from '../app/nav/nav';
 
 export interface NavCall {
-  op: 'push' | 'setRoot' | 'pop' | 'selectTab' | 'setAppRoot';
+  op: 'push' | 'setRoot' | 'pop' | 'selectTab' | 'setAppRoot' | 'routeHome';
   target?: ScreenTarget;
   params?: ScreenParams;
   index?: number;
@@ -16,6 +16,10 @@ export class FakeNav extends Nav {
   attached = true;
   /** The screen id shown below the top one, if any. */
   below?: string;
+  /** Whether a tab bar hosts the stack (for `routeHome`). */
+  tabbed = true;
+  /** The swipe-back gesture's state, as last switched. */
+  swipeBack = true;
 
   override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
     this.calls.push({ op: 'push', target, params });
@@ -31,7 +35,19 @@ export class FakeNav extends Nav {
   }
   override selectTab(index: number): boolean {
     this.calls.push({ op: 'selectTab', index });
-    return true;
+    return this.tabbed;
+  }
+  override routeHome(): boolean {
+    this.calls.push({ op: 'routeHome' });
+    return this.tabbed;
+  }
+  override async canGoBack(): Promise<boolean> {
+    return this.below !== undefined;
+  }
+  override holdSwipeBack(): () => void {
+    const before = this.swipeBack;
+    this.swipeBack = false;
+    return () => (this.swipeBack = before);
   }
   override async setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
     this.calls.push({ op: 'setAppRoot', target, params });

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, Injectable, Type, inject, input } from '@angular/core';
 import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost } from './nav';
 import { AppRootNav } from './app-root-nav';
+import { NavGuard } from './nav-guard';
 
 type IonNavElement = HTMLElement & {
   push(component: Type<unknown>, props?: object): Promise<boolean>;
@@ -8,6 +9,8 @@ type IonNavElement = HTMLElement & {
   pop(): Promise<boolean>;
   componentOnReady?(): Promise<unknown>;
   getPrevious?(): Promise<{ component?: unknown } | undefined>;
+  canGoBack?(): Promise<boolean>;
+  swipeGesture?: boolean;
 };
 
 /** Nav handle over one ion-nav element. */
@@ -38,6 +41,24 @@ export class StackNav extends Nav {
     if (!this.tabs) return false;
     this.tabs.selectTab(index);
     return true;
+  }
+
+  override routeHome(): boolean {
+    if (!this.tabs) return false;
+    this.tabs.routeHome();
+    return true;
+  }
+
+  override async canGoBack(): Promise<boolean> {
+    return (await (await this.ready()).canGoBack?.()) ?? false;
+  }
+
+  override holdSwipeBack(): () => void {
+    const before = this.element.swipeGesture;
+    this.element.swipeGesture = false;
+    return () => {
+      this.element.swipeGesture = before;
+    };
   }
 
   override setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
@@ -74,7 +95,7 @@ function propsFor(params: ScreenParams | undefined): object | undefined {
 /** Put on every ion-nav: screens created in it receive its Nav. */
 @Directive({
   selector: 'ion-nav[appNavHost]',
-  providers: [StackNav, { provide: Nav, useExisting: StackNav }],
+  providers: [StackNav, { provide: Nav, useExisting: StackNav }, NavGuard],
 })
 export class NavHostDirective {
   /** "root" marks the app's root stack. */

@@ -32,6 +32,21 @@ export abstract class Nav {
   abstract setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean>;
   /** False once this stack has been removed from the app (its host screen destroyed). */
   abstract isAttached(): boolean;
+  /**
+   * Shows the Home tab of the tab bar hosting this stack so that it leads to the driver's
+   * trip (see `TabHost.routeHome`); false when no tab bar hosts it.
+   */
+  routeHome(): boolean {
+    return false;
+  }
+  /** Whether a screen lies below the shown one. */
+  async canGoBack(): Promise<boolean> {
+    return false;
+  }
+  /** Switches the stack's swipe-back gesture off; the returned call puts back what it was. */
+  holdSwipeBack(): () => void {
+    return () => undefined;
+  }
   /** Whether the screen right below the shown one is `target`; stacks that cannot tell say no. */
   async previousIs(_target: ScreenTarget): Promise<boolean> {
     return false;

@@ -14,6 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { ExitWindow } from '../../app/nav/exit-window';
 import { getcurrentdate } from '../../lib/time-text';
 import { passesWalletGate } from '../../lib/wallet-gate';
@@ -55,6 +56,7 @@ export function vehicleTypeText(vehicle: Numeric | undefined | null): string {
 })
 export class DeliveryPage implements RoutingHost, CoordinateHost {
   readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly menu = inject(MenuController);
   private readonly exitWindow = inject(ExitWindow);
   private readonly kv = inject(KeyValueStore);
@@ -216,8 +218,8 @@ export class DeliveryPage implements RoutingHost, CoordinateHost {
   }
 
   /** A card tap: the order details screen. */
-  gotodetail(row: DeliveryListRow): void {
-    void this.openBookings.gotodetail(this, row);
+  gotodetail(row: DeliveryListRow): Promise<boolean> {
+    return this.guard.hop(() => this.openBookings.gotodetail(this, row));
   }
 
   // no control of the screen reaches these

@@ -99,7 +99,8 @@ describe('DeliverydetailsPage', () => {
     return { run };
   }
 
-  const navNames = () => fakes.nav.calls.map((c) => (c.op === 'selectTab' ? `tab ${c.index}` : FakeNav.nameOf(c.target)));
+  const navNames = () =>
+    fakes.nav.calls.map((c) => (c.op === 'selectTab' ? `tab ${c.index}` : c.op === 'routeHome' ? 'Home tab routed' : FakeNav.nameOf(c.target)));
   const bodyOf = (route: string, n = 0) => JSON.parse(server.to(route)[n]?.body as string) as Record<string, string>;
   const nothingLeftUp = () => {
     expect(fakes.loading.up()).toEqual([]);
@@ -193,7 +194,7 @@ describe('DeliverydetailsPage', () => {
     });
     expect([global.gDeliveryID, global.OrderNo, global.DeliveryFirebaseID, global.gCustomersKey]).toEqual([9101, 6101, '-SbxLegacy9101', 'CUST-0003']);
     expect(fakes.db.value('driverlocation/DK-1')).toEqual({ orderid: 6101 });
-    expect(navNames()).toEqual(['DeliveryPage']);
+    expect(navNames()).toEqual(['Home tab routed']);
     expect(fakes.toasts.made.map((t) => t.options.message)).toEqual([DELIVER_NOW_ACCEPTED_MESSAGE]);
     nothingLeftUp();
   });
@@ -482,7 +483,7 @@ describe('DeliverydetailsPage', () => {
       await press('OOPS', 'Ok');
       expect(await run).toBe('deliver-now');
       expect(fakes.db.value(NODE)).toBeNull();
-      expect(navNames()).toEqual(['DeliveryPage']);
+      expect(navNames()).toEqual(['Home tab routed']);
       nothingLeftUp();
     });
 
@@ -501,7 +502,14 @@ describe('DeliverydetailsPage', () => {
       const { run } = await take(await open());
       expect(await run).toBe('deliver-now');
       expect(server.to('POST /deliveryselectitem')).toHaveLength(3);
-      expect(navNames()).toEqual(['DeliveryPage']);
+      expect(navNames()).toEqual(['Home tab routed']);
+    });
+
+    it('with no tab bar hosting the screen, a new Home screen becomes the root of its stack', async () => {
+      fakes.nav.tabbed = false;
+      const { run } = await take(await open());
+      expect(await run).toBe('deliver-now');
+      expect(navNames()).toEqual(['Home tab routed', 'DeliveryPage']);
     });
   });
 

@@ -9,7 +9,7 @@ import {
   IonIcon,
   IonMenuButton,
   IonTitle,
-  IonToolbar,
+  IonToolbar, IonBackButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, cube, handLeft, location, people, person, repeat } from 'ionicons/icons';
@@ -42,7 +42,7 @@ type BannerKind = 'now' | 'scheduled' | 'merchant-now' | 'merchant-scheduled' | 
 /** The order details screen of the older booking model, opened by id with a flat record. */
 @Component({
   selector: 'page-deliverydetails',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonBackButton],
   templateUrl: './deliverydetails.page.html',
   styleUrl: './deliverydetails.page.scss',
 })

@@ -6,6 +6,8 @@ import { ScreenRegistry } from '../../app/screens';
 import { DeliveryItem } from '../../clients/legacy-records';
 import { FakeLegacyServer, FakeReply } from '../../testing/fake-legacy-server';
 import { Fakes } from '../../testing/test-providers';
+import { FakeTabHost } from '../../testing/fake-tab-host';
+import { TabHost } from '../../app/nav/nav';
 import { LOAD_FAILED_MESSAGE, ScheduledPage } from './scheduled.page';
 
 const row = (fields: Partial<DeliveryItem> = {}): DeliveryItem => ({
@@ -73,5 +75,40 @@ describe('ScheduledPage', () => {
     await page.back();
     expect(fakes.nav.calls.map((c) => c.op)).toEqual(ops);
     if (ops[0] === 'setRoot') expect(fakes.nav.calls[0].target).toBe('ArchivedPage');
+  });
+
+  describe('on a tab stack', () => {
+    let tabs: FakeTabHost;
+    beforeEach(() => {
+      tabs = new FakeTabHost();
+      TestBed.resetTestingModule();
+      fakes = new Fakes();
+      TestBed.configureTestingModule({
+        providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting(), { provide: TabHost, useValue: tabs }],
+      });
+      server = new FakeLegacyServer(TestBed.inject(HttpTestingController), {});
+    });
+
+    it.each<[string, string | undefined, string[], string[]]>([
+      ['pops to My Orders below it', 'ArchivedPage', ['pop'], []],
+      ['closes on the stack that opened it and shows the My Orders tab', 'DeliveryPage', ['pop'], ['select:1']],
+      ['shows the My Orders tab when nothing lies below it', undefined, [], ['select:1']],
+    ])('"Back" %s', async (_case, below, ops, tabCalls) => {
+      fakes.nav.below = below;
+      const page = await open([row()]);
+      await page.back();
+      expect(fakes.nav.calls.map((c) => c.op)).toEqual(ops);
+      expect(tabs.calls).toEqual(tabCalls);
+    });
+
+    it('a second press while the first goes back does nothing more', async () => {
+      fakes.nav.below = 'DeliveryPage';
+      const page = await open([row()]);
+      const first = page.back();
+      expect(await page.back()).toBe(false);
+      await first;
+      expect(fakes.nav.calls.map((c) => c.op)).toEqual(['pop']);
+      expect(tabs.calls).toEqual(['select:1']);
+    });
   });
 });

@@ -10,11 +10,13 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ToastController,
+  ToastController, IonBackButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, call, chatbubble, location, navigate } from 'ionicons/icons';
-import { Nav } from '../../app/nav/nav';
+import { Nav, TabHost } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
+import { MY_ORDERS_TAB } from '../../app/nav/tab-index';
 import { Numeric } from '../../clients/delivery-records';
 import { LegacyOrders } from '../../clients/legacy-orders';
 import { DeliveryItem } from '../../clients/legacy-records';
@@ -36,7 +38,7 @@ interface StopCard {
 /** The read-only order screen of the older booking record, opened by id with `DeliveryID`. */
 @Component({
   selector: 'page-scheduled',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonBackButton],
   templateUrl: './scheduled.page.html',
   styleUrl: './scheduled.page.scss',
 })
@@ -44,6 +46,8 @@ export class ScheduledPage implements OnInit {
   params?: { DeliveryID?: Numeric };
 
   readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
+  private readonly tabs = inject(TabHost, { optional: true });
   private readonly orders = inject(LegacyOrders);
   private readonly toasts = inject(ToastController);
 
@@ -80,9 +84,21 @@ export class ScheduledPage implements OnInit {
     this.rows.set(rows);
   }
 
-  /** "Back": to My Orders below this screen, or My Orders as the new root (the screen below while it cannot open). */
-  async back(): Promise<boolean> {
+  /**
+   * "Back": to My Orders below this screen; on another tab's stack, this screen closes there
+   * and the My Orders tab shows; with no tab bar, My Orders as the new root.
+   */
+  back(): Promise<boolean> {
+    return this.guard.hop(() => this.backToMyOrders());
+  }
+
+  private async backToMyOrders(): Promise<boolean> {
     if (await this.nav.previousIs('ArchivedPage')) return this.nav.pop();
+    if (this.tabs) {
+      if (await this.nav.canGoBack()) await this.nav.pop();
+      this.tabs.selectTab(MY_ORDERS_TAB);
+      return true;
+    }
     return (await this.nav.setRoot('ArchivedPage')) || this.nav.pop();
   }
 

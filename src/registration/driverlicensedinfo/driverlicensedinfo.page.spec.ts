@@ -46,6 +46,14 @@ describe('DriverlicensedinfoPage', () => {
     expect(fakes.keyboard.calls).toEqual([true, true]);
   });
 
+  it('a double tap on "Proceed" opens step 3 once', async () => {
+    fill();
+    await Promise.all([page.proceed(), page.proceed()]);
+    expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistervehiclePage']);
+    await page.proceed();
+    expect(fakes.nav.calls).toHaveLength(2);
+  });
+
   it('opens step 3 with the nine keys received and the four of its own', async () => {
     fill();
     page.params = { ...HOP1, FirstName: 'changed later' };

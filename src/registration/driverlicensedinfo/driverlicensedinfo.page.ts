@@ -7,11 +7,16 @@ import {
   IonHeader,
   IonInput,
   IonItem,
+  IonLabel,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+// imported one by one so these heavy parts load with this screen only
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { Keyboard } from '../../platform/keyboard';
 import { textOf } from '../../lib/text-of';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
@@ -25,12 +30,13 @@ type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo'
 /** Registration step 2: licence and emergency contact. */
 @Component({
   selector: 'page-driverlicensedinfo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, IonModal, IonDatetime],
   templateUrl: './driverlicensedinfo.page.html',
-  styleUrl: '../registration-step.scss',
+  styleUrls: ['../registration-step.scss', './driverlicensedinfo.page.scss'],
 })
 export class DriverlicensedinfoPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly toast = inject(RegistrationToast);
   private readonly keyboard = inject(Keyboard);
 
@@ -45,6 +51,8 @@ export class DriverlicensedinfoPage {
   readonly ExpDate = signal('');
   readonly EmergencyContactName = signal('');
   readonly EmergencyContactNo = signal('');
+  /** The expiry date picker is open. */
+  protected readonly pickingDate = signal(false);
 
   constructor() {
     this.keyboard.disableScroll(true);
@@ -55,8 +63,12 @@ export class DriverlicensedinfoPage {
     if (this.params) this.received = { ...this.params };
   }
 
-  /** "Proceed": the checks in order, then step 3 with hop 2. */
+  /** "Proceed": the checks in order, then step 3 with hop 2; one press at a time. */
   async proceed(): Promise<void> {
+    await this.guard.run(() => this.checkAndOpenStep3());
+  }
+
+  private async checkAndOpenStep3(): Promise<void> {
     const required = [this.DriverLicense(), this.ExpDate(), this.EmergencyContactName(), this.EmergencyContactNo()];
     if (!required.every(isFilled)) return this.toast.show('Please fill in the blanks');
     if (isLongerThan(this.DriverLicense(), 50)) return this.toast.show('License No. exceeds character limit of 50');
@@ -75,8 +87,12 @@ export class DriverlicensedinfoPage {
     this[field].set(textOf(value));
   }
 
+  protected openDatePicker(): void {
+    this.pickingDate.set(true);
+  }
+
   /** The picker's date as YYYY-MM-DD; a cleared picker, or a date after the latest one, leaves none. */
-  protected chooseDate(value: string | number | null | undefined): void {
+  protected chooseDate(value: string | string[] | number | null | undefined): void {
     const date = typeof value === 'string' ? value.slice(0, 10) : '';
     this.ExpDate.set(/^\d{4}-\d{2}-\d{2}$/.test(date) && date <= LATEST_EXPIRY_DATE ? date : '');
   }

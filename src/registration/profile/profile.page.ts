@@ -2,6 +2,7 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, ToastController } from '@ionic/angular';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { DriverProfile } from '../../clients/driver-profile';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { profilePicture } from '../document-pictures';
@@ -19,6 +20,7 @@ import { profileBlock, shown } from '../profile-view';
 })
 export class ProfilePage implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly reads = inject(ProfileReads);
   private readonly toasts = inject(ToastController);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
@@ -47,20 +49,20 @@ export class ProfilePage implements OnInit {
   }
 
   govehicles(): Promise<boolean> {
-    return this.nav.push('VehicletypesPage');
+    return this.guard.hop(() => this.nav.push('VehicletypesPage'));
   }
 
   gotochangepassword(row: DriverProfile): Promise<boolean> {
-    return this.nav.push('ChangepasswordPage', { MobileNumber: shown(row.MobileNumber) });
+    return this.guard.hop(() => this.nav.push('ChangepasswordPage', { MobileNumber: shown(row.MobileNumber) }));
   }
 
   gotodocuments(): Promise<boolean> {
-    return this.nav.push('MydocumentsPage');
+    return this.guard.hop(() => this.nav.push('MydocumentsPage'));
   }
 
   /** The sign-out, as the side menu's "Log Out" does it. */
   proceed(): Promise<boolean> {
-    return this.nav.setRoot(classScreen('LogoutPage'));
+    return this.guard.hop(() => this.nav.setRoot(classScreen('LogoutPage')));
   }
 
   private async tellLoadFailed(error: unknown): Promise<void> {

@@ -2,6 +2,7 @@ import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController, IonButton, IonContent, IonHeader, IonToolbar, ToastController } from '@ionic/angular';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { DriverProfile } from '../../clients/driver-profile';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { mediaDisplayAddress } from '../../lib/media-address';
@@ -29,6 +30,7 @@ export const PROFILE_PICTURE_PREFIX = 'Driver_';
 })
 export class Profile2Page implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly reads = inject(ProfileReads);
   private readonly overlays = inject(BrandedOverlay);
   private readonly alerts = inject(AlertController);
@@ -117,20 +119,20 @@ export class Profile2Page implements OnInit {
   }
 
   govehicles(): Promise<boolean> {
-    return this.nav.push('VehicletypesPage');
+    return this.guard.hop(() => this.nav.push('VehicletypesPage'));
   }
 
   gotochangepassword(row: DriverProfile): Promise<boolean> {
-    return this.nav.push('ChangepasswordPage', { MobileNumber: shown(row.MobileNumber) });
+    return this.guard.hop(() => this.nav.push('ChangepasswordPage', { MobileNumber: shown(row.MobileNumber) }));
   }
 
   gotodocuments(): Promise<boolean> {
-    return this.nav.push('Mydocuments2Page');
+    return this.guard.hop(() => this.nav.push('Mydocuments2Page'));
   }
 
   /** The sign-out, which leaves the start screen as the only root. */
   proceed(): Promise<boolean> {
-    return this.nav.setRoot(classScreen('LogoutPage'));
+    return this.guard.hop(() => this.nav.setRoot(classScreen('LogoutPage')));
   }
 
   private usePhoto(photo: string): Promise<void> {

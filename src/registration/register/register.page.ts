@@ -15,6 +15,7 @@ import {
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { Keyboard } from '../../platform/keyboard';
 import { RegistrationLookups } from '../registration-lookups';
@@ -44,6 +45,7 @@ type TextField = 'Firstname' | 'LastName' | 'MobileNumber' | 'Email' | 'City';
 })
 export class RegisterPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly overlays = inject(BrandedOverlay);
   private readonly lookups = inject(RegistrationLookups);
   private readonly toast = inject(RegistrationToast);
@@ -61,8 +63,6 @@ export class RegisterPage {
   readonly ReferralCode = signal<string | undefined>(undefined);
   readonly GCashNo = signal<string | undefined>(undefined);
 
-  private checking = false;
-
   constructor() {
     this.keyboard.disableScroll(true);
   }
@@ -73,8 +73,10 @@ export class RegisterPage {
 
   /** "Proceed": both look-ups, then the field checks in order; one message at most. */
   async checkMobileNumber(): Promise<void> {
-    if (this.checking) return;
-    this.checking = true;
+    await this.guard.run(() => this.checkAndOpenStep2());
+  }
+
+  private async checkAndOpenStep2(): Promise<void> {
     const overlay = await this.overlays.show();
     try {
       const message = await this.problem();
@@ -82,7 +84,6 @@ export class RegisterPage {
       else if (message !== '') await this.toast.show(message);
     } finally {
       await overlay.dismiss();
-      this.checking = false;
     }
   }
 

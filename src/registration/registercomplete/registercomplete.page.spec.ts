@@ -42,8 +42,14 @@ describe('RegistercompletePage', () => {
     expect(back.actions.map((a) => a.priority)).toEqual([0, 101]);
   });
 
+  it('holds the stack\'s swipe-back gesture off while shown, and gives it back when left', () => {
+    expect(fakes.nav.swipeBack).toBe(false);
+    page.ionViewWillLeave();
+    expect(fakes.nav.swipeBack).toBe(true);
+  });
+
   it('"Login Now!" makes the start screen the only root, and leaving lifts the guard', async () => {
-    await page.proceed();
+    await Promise.all([page.proceed(), page.proceed()]);
     expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['setRoot', 'LoginPage']]);
     page.ionViewWillLeave();
     page.ngOnDestroy();

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/a
 import { classScreen } from '../../app/by-class-screens';
 import { BackButtonGuard, GuardRemoval } from '../../app/nav/back-button-guard';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** The end of the wizard: it cannot be left backwards, only on to the start screen. */
@@ -14,13 +15,17 @@ import { APP_SETTINGS } from '../../settings/settings-token';
 })
 export class RegistercompletePage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly backButton = inject(BackButtonGuard);
   protected readonly links = inject(APP_SETTINGS).registrationLinks;
 
   private removeGuard?: GuardRemoval;
+  private releaseSwipe?: () => void;
 
   ngOnInit(): void {
     this.initializeBackButtonCustomHandler();
+    // nor can the stack's edge swipe bring the wizard back
+    this.releaseSwipe ??= this.nav.holdSwipeBack();
   }
 
   /** A back-button action that does nothing, for as long as the screen is shown. */
@@ -38,11 +43,13 @@ export class RegistercompletePage {
 
   /** "Login Now!": the start screen becomes the only screen of the stack. */
   async proceed(): Promise<void> {
-    await this.nav.setRoot(classScreen('LoginPage'));
+    await this.guard.run(() => this.nav.setRoot(classScreen('LoginPage')));
   }
 
   private releaseBackButton(): void {
     this.removeGuard?.();
     this.removeGuard = undefined;
+    this.releaseSwipe?.();
+    this.releaseSwipe = undefined;
   }
 }

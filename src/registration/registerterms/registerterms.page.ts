@@ -17,6 +17,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { SystemAlert } from '../../platform/system-alert';
 import { textOf } from '../../lib/text-of';
@@ -53,6 +54,7 @@ export const EARLIER_PASSWORD_MESSAGE =
 })
 export class RegistertermsPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly overlays = inject(BrandedOverlay);
   private readonly toast = inject(RegistrationToast);
   private readonly systemAlert = inject(SystemAlert);
@@ -69,8 +71,6 @@ export class RegistertermsPage {
   readonly confirmationShown = signal(false);
   /** "Register" is enabled exactly while the agreement box is ticked. */
   readonly agreed = signal(false);
-
-  private submitting = false;
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -90,11 +90,14 @@ export class RegistertermsPage {
 
   /** "Register": the password checks in order, then the submission; one press at a time. */
   async registerDriver(): Promise<void> {
-    if (this.submitting || !this.agreed() || !this.received) return;
+    await this.guard.run(() => this.submitAndOpenComplete());
+  }
+
+  private async submitAndOpenComplete(): Promise<void> {
+    if (!this.agreed() || !this.received) return;
     const problem = passwordProblem(this.password(), this.confirmPassword());
     if (problem) return this.toast.show(problem);
 
-    this.submitting = true;
     const overlay = await this.overlays.show();
     try {
       const outcome = await this.submission.submit(this.received, this.password());
@@ -106,7 +109,6 @@ export class RegistertermsPage {
       } else if (outcome !== 'post-failed') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
     } finally {
       await overlay.dismiss();
-      this.submitting = false;
     }
   }
 

@@ -84,6 +84,18 @@ describe('RegisteruploadPage', () => {
     expect(fakes.nav.calls[0].params).not.toHaveProperty('Plateno');
   });
 
+  it('a double tap on "Proceed" opens step 5 once, or asks once', async () => {
+    for (const key of DOCUMENT_PHOTO_KEYS) {
+      fakes.photos.answer(btoa(key));
+      await tapTile(key, 'Take Photo');
+    }
+    await Promise.all([page.goNext(), page.goNext()]);
+    expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistertermsPage']);
+    page.photos.set({});
+    await Promise.all([page.goNext(), page.goNext()]);
+    expect(fakes.alerts.withHeader('Upload Now or Later?')).toHaveLength(1);
+  });
+
   it.each([
     ['Upload Now', 0],
     ['Cancel', 0],

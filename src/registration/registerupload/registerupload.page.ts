@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { AlertController, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { PhotoSource } from '../../platform/photo-capture';
 import { CameraPhoto } from '../../lib/camera-photo';
 import {
@@ -23,6 +24,7 @@ export const MISSING_PHOTOS_LINES = ['You still have some missing photos!', 'Upl
 })
 export class RegisteruploadPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly alerts = inject(AlertController);
   private readonly camera = inject(CameraPhoto);
 
@@ -40,6 +42,10 @@ export class RegisteruploadPage {
 
   /** A tap on a card's photo tile: where the photo comes from. */
   async browse(card: DocumentCard): Promise<void> {
+    await this.guard.run(() => this.presentChooser(card));
+  }
+
+  private async presentChooser(card: DocumentCard): Promise<void> {
     const alert = await this.alerts.create({
       header: card.chooserTitle,
       message: card.chooserMessage,
@@ -57,6 +63,10 @@ export class RegisteruploadPage {
 
   /** A tap on a card's sample picture. */
   async guide(card: DocumentCard): Promise<void> {
+    await this.guard.run(() => this.presentGuidance(card));
+  }
+
+  private async presentGuidance(card: DocumentCard): Promise<void> {
     const alert = await this.alerts.create({
       header: card.chooserTitle,
       message: card.guidanceMessage,
@@ -74,6 +84,10 @@ export class RegisteruploadPage {
 
   /** "Proceed": asks about missing photos, then opens step 5. */
   async goNext(): Promise<void> {
+    await this.guard.run(() => this.askOrOpenStep5());
+  }
+
+  private async askOrOpenStep5(): Promise<void> {
     const photos = this.photos();
     if (DOCUMENT_PHOTO_KEYS.every((key) => photos[key] !== undefined)) return this.openStep5();
     const alert = await this.alerts.create({
@@ -83,7 +97,7 @@ export class RegisteruploadPage {
       backdropDismiss: false,
       buttons: [
         { text: 'Upload Now', role: 'cancel' },
-        { text: 'Upload Later', handler: () => void this.openStep5() },
+        { text: 'Upload Later', handler: () => void this.guard.run(() => this.openStep5()) },
         { text: 'Cancel' },
       ],
     });

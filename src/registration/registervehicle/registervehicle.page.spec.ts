@@ -50,6 +50,12 @@ describe('RegistervehiclePage', () => {
     expect(fakes.nav.calls).toEqual([{ op: 'push', target: 'RegisteruploadPage', params: { ...HOP2, ...FILLED } }]);
   });
 
+  it('a double tap on "Proceed" opens step 4 once', async () => {
+    fill();
+    await Promise.all([page.goNext(), page.goNext(), page.govehicles()]);
+    expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegisteruploadPage']);
+  });
+
   it('opens the vehicle types by id, with no parameters, and keeps the fields', async () => {
     fill();
     await page.govehicles();

@@ -15,6 +15,7 @@ import {
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { textOf } from '../../lib/text-of';
 import { LicenseParams, VehicleParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
@@ -46,6 +47,7 @@ type TextField = 'VehicleBrand' | 'Series' | 'Plateno' | 'Color';
 })
 export class RegistervehiclePage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly toast = inject(RegistrationToast);
 
   /** Hop 2, as step 2 sent it. */
@@ -66,8 +68,12 @@ export class RegistervehiclePage {
     if (this.params) this.received = { ...this.params };
   }
 
-  /** "Proceed": the checks in order, then step 4 with hop 3. */
+  /** "Proceed": the checks in order, then step 4 with hop 3; one press at a time. */
   async goNext(): Promise<void> {
+    await this.guard.run(() => this.checkAndOpenStep4());
+  }
+
+  private async checkAndOpenStep4(): Promise<void> {
     const required = [this.VehicleType(), this.VehicleBrand(), this.Plateno(), this.YearModel(), this.Series(), this.Color()];
     if (!required.every(isFilled)) return this.toast.show('Please fill in the blanks');
     if (isLongerThan(this.VehicleBrand(), 25)) return this.toast.show('Vehicle Brand exceeds character limit of 25');
@@ -88,7 +94,7 @@ export class RegistervehiclePage {
 
   /** The vehicle-types icon. */
   async govehicles(): Promise<void> {
-    await this.nav.push('VehicletypesPage');
+    await this.guard.run(() => this.nav.push('VehicletypesPage'));
   }
 
   protected typed(field: TextField, value: string | number | null | undefined): void {

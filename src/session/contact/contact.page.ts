@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, IonItem, IonList, IonTitle, IonToolbar, IonBackButton, IonButtons } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoTwitter } from 'ionicons/icons';
 
@@ -7,9 +7,9 @@ addIcons({ 'logo-twitter': logoTwitter });
 
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonBackButton, IonButtons],
   template: `
-    <ion-header><ion-toolbar><ion-title>Contact</ion-title></ion-toolbar></ion-header>
+    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons><ion-title>Contact</ion-title></ion-toolbar></ion-header>
     <ion-content>
       <ion-list>
         <ion-item lines="full"><b>Follow us on Twitter</b></ion-item>

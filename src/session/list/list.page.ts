@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar, IonBackButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   americanFootball, basketball, beer, bluetooth, boat, build, flask, football, paperPlane, wifi,
 } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { classScreen } from '../../app/by-class-screens';
 import { ListItem, listItems } from './list-items';
 
@@ -15,10 +16,11 @@ addIcons({
 /** A starter list: each tap stacks another list that names the item tapped. */
 @Component({
   selector: 'page-list',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBackButton],
   template: `
     <ion-header>
       <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         <ion-title>List</ion-title>
         <ion-buttons slot="end"><ion-menu-button menu="mainMenu"></ion-menu-button></ion-buttons>
       </ion-toolbar>
@@ -42,11 +44,12 @@ addIcons({
 })
 export class ListPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
 
   params?: { item?: ListItem };
   readonly items: ListItem[] = listItems();
 
   itemTapped(item: ListItem): Promise<boolean> {
-    return this.nav.push(classScreen('ListPage'), { item });
+    return this.guard.hop(() => this.nav.push(classScreen('ListPage'), { item }));
   }
 }

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { DriverApi } from '../../clients/driver-api';
 import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
@@ -27,6 +28,7 @@ export const VERSION_CHECK_TIMEOUT_MS = 20_000;
 })
 export class LoginPage {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly menu = inject(MenuController);
   private readonly overlays = inject(LazyOverlays);
   private readonly driverApi = inject(DriverApi);
@@ -45,10 +47,15 @@ export class LoginPage {
   }
 
   goToLogin2(): Promise<boolean> {
-    return this.nav.push(classScreen('Login2Page'));
+    return this.guard.hop(() => this.nav.push(classScreen('Login2Page')));
   }
 
+  /** "Or create an account": the version check, then step 1; one press at a time. */
   async goToSignup(): Promise<void> {
+    await this.guard.run(() => this.checkVersionAndSignUp());
+  }
+
+  private async checkVersionAndSignUp(): Promise<void> {
     const loading = await this.overlays.loading();
     const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();

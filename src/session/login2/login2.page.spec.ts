@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { CredentialStore } from '../../platform/credential-store';
 import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
 import { GlobalProvider } from '../../providers/global/global';
@@ -327,6 +328,15 @@ describe('Login2Page', () => {
       expect(global).toMatchObject({ gToken: 'tok-123', DriverName: 'Juan Dela Cruz', DriverVehicleID: 2, DriversID: 101 });
       expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { driversid: 101 } }]);
       expect(fakes.kv.data.get('driver_region')).toBe('2');
+    });
+
+    it('the shell\'s presses are free once it is the root, while the region read is still out', async () => {
+      const { done } = await approvedSignIn();
+      for (const reply of ['R2', 'R3', 'R4'] as const) answer(reply);
+      await done;
+      expect(rootChanges()).toEqual(['MenuPage']);
+      expect(TestBed.inject(NavGuard).busy()).toBe(false);
+      http.expectOne(REGION).flush({ region: '2' });
     });
 
     it('sends R2 to R4 as stated, and R5 only once the shell is the root', async () => {

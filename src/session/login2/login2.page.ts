@@ -1,7 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { SignIn, isApproved, signedInRow } from '../sign-in';
@@ -17,12 +20,13 @@ const NO_ANSWER = Symbol('no answer');
 /** The sign-in screen. */
 @Component({
   selector: 'page-login2',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
   templateUrl: './login2.page.html',
   styleUrl: './login2.page.scss',
 })
 export class Login2Page {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly overlays = inject(BrandedOverlay);
@@ -34,10 +38,9 @@ export class Login2Page {
   readonly password = signal('');
 
   private loginRequest: DriverLoginRequest = { TableName: 'Login', Code: 'A', Type: '', UserName: '', Password: '' };
-  /** A sign-in is under way: further presses send nothing. */
-  private signingIn = false;
 
   constructor() {
+    addIcons({ arrowBack });
     void this.menu.enable(false, 'mainMenu');
   }
 
@@ -55,19 +58,20 @@ export class Login2Page {
 
   /** One sign-in at a time, under the overlay until it has an outcome. */
   async doLogin(): Promise<void> {
-    if (this.signingIn) return;
+    await this.guard.run(() => this.signInWithForm());
+  }
+
+  private async signInWithForm(): Promise<void> {
     const mobile = this.email();
     const password = this.password();
     if (mobile === '' || password === '') {
       await this.loginFailed(EMPTY_FORM_MESSAGE);
       return;
     }
-    this.signingIn = true;
     const overlay = await this.overlays.show();
     try {
       await this.signInAs(mobile, password, overlay);
     } finally {
-      this.signingIn = false;
       await overlay.dismiss();
     }
   }
@@ -107,7 +111,8 @@ export class Login2Page {
     this.global.gToken = token;
     await overlay.dismiss();
     await this.rootOfApp('MenuPage');
-    await this.getDriverRegion(driversKey);
+    // the region is stored for the Home tab; the shell does not wait for it
+    void this.getDriverRegion(driversKey);
   }
 
   getDriver(driversKey: string | undefined): Promise<void> {
@@ -122,8 +127,13 @@ export class Login2Page {
     return this.signIn.getDriverRegion(driversKey);
   }
 
+  /** The back arrow: back to the screen below, the start screen. */
+  back(): Promise<boolean> {
+    return this.guard.hop(() => this.nav.pop());
+  }
+
   goToSignup(): Promise<boolean> {
-    return this.nav.push(classScreen('RegisterPage'));
+    return this.guard.hop(() => this.nav.push(classScreen('RegisterPage')));
   }
 
   protected typed(field: 'email' | 'password', value: string | number | null | undefined): void {

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButtons, IonContent, IonHeader, IonInput, IonMenuButton, IonTitle, IonToolbar, ModalController, IonBackButton } from '@ionic/angular';
 import { classScreen } from '../../app/by-class-screens';
 import { MapsPosition } from '../../platform/maps';
 import { MapsPlaces } from '../../platform/maps-places';
@@ -13,10 +13,11 @@ type Field = 'start' | 'end';
 /** A starter map: two address fields and the driving route between them. */
 @Component({
   selector: 'page-map',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonInput],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonInput, IonBackButton],
   template: `
     <ion-header>
       <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
         <ion-title>Orders</ion-title>
         <ion-buttons slot="end"><ion-menu-button menu="mainMenu"></ion-menu-button></ion-buttons>
       </ion-toolbar>

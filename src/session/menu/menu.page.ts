@@ -3,6 +3,7 @@ import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, Men
 import { classScreen } from '../../app/by-class-screens';
 import { ScreenTarget } from '../../app/nav/nav';
 import { NavHostDirective, StackNav } from '../../app/nav/nav-host.directive';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { mediaDisplayAddress } from '../../lib/media-address';
 import { isPlainRecord } from '../../lib/plain-record';
 import { AppInfo } from '../../platform/app-info';
@@ -31,6 +32,7 @@ let shells = 0;
 })
 export class MenuPage {
   private readonly menu = inject(MenuController);
+  private readonly guard = inject(NavGuard);
   private readonly profiles = inject(DriverProfiles);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
   protected readonly global = inject(GlobalProvider);
@@ -87,13 +89,13 @@ export class MenuPage {
 
   openPage(page: MenuEntry): Promise<boolean> {
     void this.menu.close('mainMenu');
-    return this.setInnerRoot(page.component);
+    return this.guard.hop(() => this.setInnerRoot(page.component));
   }
 
   /** The iOS header picture: what "My Profile" does. */
   profile(): Promise<boolean> {
     void this.menu.close('mainMenu');
-    return this.setInnerRoot(classScreen('ProfilePage'));
+    return this.guard.hop(() => this.setInnerRoot(classScreen('ProfilePage')));
   }
 
   checkMenu(): void {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TabHost } from '../../app/nav/nav';
+import { FakeTabHost } from '../../testing/fake-tab-host';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../../clients/delivery-list';
 import { DeliveryListRow } from '../../clients/delivery-records';
 import { GlobalProvider } from '../../providers/global/global';
@@ -17,16 +18,6 @@ import { expectLogged } from '../../testing/expect-logged';
 const LIST = `${TEST_SETTINGS.apisetting.kd.delivery}?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=`;
 const WALLET = `${TEST_SETTINGS.apisetting.kordlin.apiurl}/driverwallet?TableName=DriverWallet&DriversKey=DK-1`;
 const TIME = TEST_SETTINGS.timeService;
-
-class FakeTabHost extends TabHost {
-  readonly calls: string[] = [];
-  override selectTab(index: number): void {
-    this.calls.push(`select:${index}`);
-  }
-  override routeHome(): void {
-    this.calls.push('routeHome');
-  }
-}
 
 class Indicator implements Completable {
   completed = 0;

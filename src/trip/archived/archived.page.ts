@@ -19,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowDown, card, cash, cube, handLeft, person } from 'ionicons/icons';
 import { Nav, TabHost } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { HOME_TAB } from '../../app/nav/tab-index';
 import { DeliveryListRow } from '../../clients/delivery-records';
 import { timeText } from '../../lib/time-text';
@@ -72,6 +73,7 @@ export type OrdersBlock = OrdersSegment | 'empty';
 })
 export class ArchivedPage implements OnInit, OnDestroy {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly tabs = inject(TabHost, { optional: true });
   private readonly orders = inject(MyOrders);
   private readonly overlays = inject(BrandedOverlay);
@@ -99,7 +101,6 @@ export class ArchivedPage implements OnInit, OnDestroy {
   private listed?: OrdersSegment;
   private paging?: { timer: ReturnType<typeof setTimeout>; trigger: Completable };
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
-  private tapping = false;
   private destroyed = false;
 
   constructor() {
@@ -182,8 +183,10 @@ export class ArchivedPage implements OnInit, OnDestroy {
 
   /** The tap on a card: the Home tab's trip, the summary, or nothing, by status, type and server time. */
   async viewDetails(row: DeliveryListRow): Promise<void> {
-    if (this.tapping) return;
-    this.tapping = true;
+    await this.guard.run(() => this.openTapped(row));
+  }
+
+  private async openTapped(row: DeliveryListRow): Promise<void> {
     const overlay = await this.overlays.show();
     try {
       const clock = this.getdate();
@@ -194,7 +197,6 @@ export class ArchivedPage implements OnInit, OnDestroy {
     } catch (error) {
       console.error('Order could not be opened', error);
     } finally {
-      this.tapping = false;
       await overlay.dismiss();
     }
   }

@@ -1,11 +1,12 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonMenuButton, IonTitle,
-  IonToolbar, ToastController,
+  IonToolbar, ToastController, IonBackButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowForward, image } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { LegacyOrders } from '../../clients/legacy-orders';
 import { alertToast } from '../../lib/overlays';
 import { GlobalProvider } from '../../providers/global/global';
@@ -19,13 +20,14 @@ addIcons({ image, 'arrow-forward': arrowForward });
   selector: 'page-deliveryconfirm',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonLabel,
-    IonButton,
+    IonButton, IonBackButton,
   ],
   templateUrl: './deliveryconfirm.page.html',
   styleUrl: './deliveryconfirm.page.scss',
 })
 export class DeliveryconfirmPage implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly global = inject(GlobalProvider);
   private readonly legacy = inject(LegacyOrders);
   private readonly toasts = inject(ToastController);
@@ -54,7 +56,7 @@ export class DeliveryconfirmPage implements OnInit {
     const customer = row.CustomersKey;
     if (!customer) return this.toast('This delivery names no customer to rate');
     this.global.gCustomersKey = customer;
-    await this.nav.push('RatingsPage').catch(() => false);
+    await this.guard.hop(() => this.nav.push('RatingsPage')).catch(() => false);
   }
 
   protected receiverName(row: DeliveryConfirmItem, n: StopCard['receiver']): string | undefined {

@@ -73,7 +73,9 @@ describe('RatingsPage', () => {
   });
 
   it('leaving removes the guard, and a back press then reaches the exit window', () => {
+    expect(fakes.nav.swipeBack).toBe(false);
     page.ionViewWillLeave();
+    expect(fakes.nav.swipeBack).toBe(true);
     back.press();
     expect(exitPresses).toBe(1);
     expect(back.actions.map((a) => a.priority)).toEqual([0]);

@@ -50,10 +50,12 @@ export class RatingsPage implements OnInit, OnDestroy {
 
   /** Removal handle of the back-button guard, held until the screen is left. */
   private unregisterBackButtonAction?: GuardRemoval;
+  private releaseSwipe?: () => void;
 
   ngOnInit(): void {
     this.global.gDeliveryID = 0;
     this.initializeBackButtonCustomHandler();
+    this.releaseSwipe ??= this.nav.holdSwipeBack();
   }
 
   ionViewWillLeave(): void {
@@ -123,5 +125,7 @@ export class RatingsPage implements OnInit, OnDestroy {
   private removeGuard(): void {
     this.unregisterBackButtonAction?.();
     this.unregisterBackButtonAction = undefined;
+    this.releaseSwipe?.();
+    this.releaseSwipe = undefined;
   }
 }

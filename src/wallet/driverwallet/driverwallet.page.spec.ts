@@ -168,11 +168,11 @@ describe('DriverwalletPage', () => {
   it('opens its screens with the row values as received', async () => {
     await enter();
     const row = page.rows()[0];
-    page.goCredits(row);
-    page.goRewards(row);
-    page.gotoHistory(row);
-    page.gotoTopUp();
-    page.gotoStat();
+    await page.goCredits(row);
+    await page.goRewards(row);
+    await page.gotoHistory(row);
+    await page.gotoTopUp();
+    await page.gotoStat();
     const calls = fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target), c.params]);
     expect(calls).toEqual([
       ['push', 'CreditslogPage', { Wallet: 1000.5 }],
@@ -182,6 +182,15 @@ describe('DriverwalletPage', () => {
       ['push', 'StatisticsPage', undefined],
     ]);
     expect(typeof fakes.nav.calls[4].target).toBe('object');
+  });
+
+  it('a second tile pressed while a screen opens opens nothing', async () => {
+    await enter();
+    const row = page.rows()[0];
+    const first = page.goCredits(row);
+    expect(await page.gotoTopUp()).toBe(false);
+    await first;
+    expect(fakes.nav.calls.map((c) => FakeNav.nameOf(c.target))).toEqual(['CreditslogPage']);
   });
 
   describe('cash-out', () => {

@@ -13,6 +13,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Nav } from '../../app/nav/nav';
+import { NavGuard } from '../../app/nav/nav-guard';
 import { classScreen } from '../../app/by-class-screens';
 import { Numeric } from '../../clients/delivery-records';
 import { BrandedOverlay } from '../../lib/branded-overlay';
@@ -42,6 +43,7 @@ export interface RefresherEvent {
 })
 export class DriverwalletPage implements CashoutHost {
   readonly nav = inject(Nav);
+  private readonly guard = inject(NavGuard);
   private readonly global = inject(GlobalProvider);
   private readonly wallet = inject(WalletService);
   private readonly cashouts = inject(CashoutService);
@@ -116,28 +118,28 @@ export class DriverwalletPage implements CashoutHost {
     );
   }
 
-  goCredits(row: DriverWallet): void {
-    void this.nav.push('CreditslogPage', { Wallet: row.Wallet });
+  goCredits(row: DriverWallet): Promise<boolean> {
+    return this.guard.hop(() => this.nav.push('CreditslogPage', { Wallet: row.Wallet }));
   }
 
-  goRewards(row: DriverWallet): void {
-    void this.nav.push('RewardslogPage', { Rewards: row.Credit });
+  goRewards(row: DriverWallet): Promise<boolean> {
+    return this.guard.hop(() => this.nav.push('RewardslogPage', { Rewards: row.Credit }));
   }
 
-  gotoTopUp(): void {
-    void this.nav.push('Topup2Page');
+  gotoTopUp(): Promise<boolean> {
+    return this.guard.hop(() => this.nav.push('Topup2Page'));
   }
 
   gotoCashOut(): Promise<void> {
     return this.road.gotoCashOut(this);
   }
 
-  gotoHistory(row: DriverWallet): void {
-    void this.nav.push('HistoryPage', { Total: row.TotalWallet });
+  gotoHistory(row: DriverWallet): Promise<boolean> {
+    return this.guard.hop(() => this.nav.push('HistoryPage', { Total: row.TotalWallet }));
   }
 
-  gotoStat(): void {
-    void this.nav.push(classScreen('StatisticsPage'));
+  gotoStat(): Promise<boolean> {
+    return this.guard.hop(() => this.nav.push(classScreen('StatisticsPage')));
   }
 
   private async tellFailure(error: unknown): Promise<void> {

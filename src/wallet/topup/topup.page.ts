@@ -1,12 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonTitle, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonTitle, IonToolbar, MenuController, IonBackButton, IonButtons } from '@ionic/angular';
 
 /** An early top-up screen: the side menu is off while it is shown. */
 @Component({
   selector: 'page-topup',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonBackButton, IonButtons],
   template: `
-    <ion-header><ion-toolbar><ion-title>Top-up</ion-title></ion-toolbar></ion-header>
+    <ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons><ion-title>Top-up</ion-title></ion-toolbar></ion-header>
     <ion-content>
       <div class="banner">Top Up</div>
       <ion-card>
