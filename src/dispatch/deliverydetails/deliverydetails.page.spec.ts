@@ -383,7 +383,7 @@ describe('DeliverydetailsPage', () => {
       expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverId: 'DK-1', zzorderid: 6101 });
       expect([global.gDeliveryID, global.DeliveryFirebaseID, global.gCustomersKey]).toEqual([9101, '-SbxLegacy9101', 'CUST-0003']);
       expect(fakes.db.value('driverlocation/DK-1')).toEqual({ orderid: 6101 });
-      expect(navNames()).toEqual(['DeliveryPage']);
+      expect(navNames()).toEqual(['Home tab routed']);
       nothingLeftUp();
     });
 
@@ -394,7 +394,7 @@ describe('DeliverydetailsPage', () => {
       expect(server.to('POST /driveraccept')).toHaveLength(1);
       expect(server.to('POST /driverscurrenttranslog')).toHaveLength(1);
       expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', driverId: 'DK-1' });
-      expect(navNames()).toEqual(['DeliveryPage']);
+      expect(navNames()).toEqual(['Home tab routed']);
       nothingLeftUp();
     });
 
