@@ -2,11 +2,12 @@
 // would, and loads each in turn in headless chromium at a phone viewport under a 4x CPU
 // throttle. Counts every script fetched before "Sign in" shows (as transferred, and the
 // files' gzip size) and the time until it shows; prints both apps' figures and the ratios.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { build } from './build.mjs';
 import { chromiumPath } from './chromium-path.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -18,8 +19,8 @@ const APPS = [
 ];
 
 for (const app of APPS) {
-  const build = spawnSync('npx', ['ng', 'build', app.project], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = build(app.project);
+  if (status !== 0) process.exit(status);
 }
 
 const server = await startServers();
