@@ -80,7 +80,9 @@ export class MyApp implements RootStackHost {
 
   async showStack(): Promise<Nav> {
     const { drawRootStack } = await loadRootStack();
-    return drawRootStack(this.stackSlot());
+    const first = this.first;
+    // once the stack takes the first screen over, it is the stack's to remove
+    return drawRootStack(this.stackSlot(), first && { ref: first, adopted: () => (this.first = undefined) });
   }
 
   firstScreen(): Type<unknown> | undefined {

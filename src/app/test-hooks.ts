@@ -1,4 +1,5 @@
 import type { GlobalProvider } from '../providers/global/global';
+import type { Nav } from './nav/nav';
 import { ScreenResolver } from './nav/nav';
 
 type IonNavElement = HTMLElement & { push(component: unknown, props?: object): Promise<boolean> };
@@ -21,13 +22,15 @@ function shownStack(): IonNavElement | undefined {
 
 /**
  * Journeys only (installed when the sandbox serves test settings): opens a screen by its id on
- * the shown stack with navigation parameters, as an opener of that screen would.
+ * the shown stack with navigation parameters, as an opener of that screen would. With no stack
+ * drawn yet (the start screen alone), it goes onto the root stack `root`.
  */
-export function installTestHooks(registry: ScreenResolver, target: TestHookWindow = window as TestHookWindow): void {
+export function installTestHooks(registry: ScreenResolver, root: Nav, target: TestHookWindow = window as TestHookWindow): void {
   target.__openScreen = async (id, params) => {
     const screen = await registry.resolve(id);
+    if (!screen) return false;
     const stack = shownStack();
-    if (!screen || !stack) return false;
+    if (!stack) return root.push(screen, params);
     return stack.push(screen, params === undefined ? undefined : { params });
   };
 }

@@ -7,14 +7,14 @@ export interface RootStackHost {
   showStack(): Promise<Nav>;
   /** The screen drawn as the stack's first screen while the stack itself is not up, if any. */
   firstScreen(): Type<unknown> | undefined;
-  /** Removes that screen once the stack shows what comes in its place. */
+  /** Removes that screen once the stack shows its root, unless the stack took it over as that root. */
   dropFirstScreen(): void;
 }
 
 /**
  * The app's root stack, reachable from anywhere (sign-in, sign-out, rating). Its first screen
- * is drawn on its own, without the stack: the stack itself (ion-nav) is drawn on its first use,
- * with that screen at its root, so a push still lands on top of it and back returns to it.
+ * is drawn on its own, without the stack: the stack itself (ion-nav) is drawn on its first use
+ * and takes that screen as its root, so a push still lands on top of it and back returns to it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppRootNav extends Nav {
