@@ -5,6 +5,7 @@
 //   --no-build                 copies the build that is there
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
+import { build } from './build.mjs';
 
 const WEB_DIR = 'dist/app/browser';
 
@@ -13,7 +14,10 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!process.argv.includes('--no-build')) run('npx', ['ng', 'build']);
+if (!process.argv.includes('--no-build')) {
+  const status = build();
+  if (status !== 0) process.exit(status);
+}
 
 if (process.env.PHONE_SETTINGS) {
   copyFileSync(process.env.PHONE_SETTINGS, `${WEB_DIR}/settings.json`);

@@ -1,16 +1,17 @@
 // Builds the app when needed, then serves it with the sandbox, keeping the demo data in one
 // folder across restarts. `npm start -- --reset` starts again from the seeded data.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { build } from './build.mjs';
 
 const port = process.env.PORT ?? '8100';
 const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? '.sandbox-data');
 const reset = process.argv.slice(2).includes('--reset');
 
 if (!existsSync('dist/app/browser/index.html') || process.env.REBUILD !== '0') {
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = build();
+  if (status !== 0) process.exit(status);
 }
 
 // node runs tsx's cli itself (not through npx), so a stop signal reaches the sandbox and it saves

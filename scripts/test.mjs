@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 
 const steps = [
   { name: 'type-check', cmd: ['npm', 'run', '-s', 'typecheck'] },
-  { name: 'build', cmd: ['npx', 'ng', 'build'] },
+  { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'phone shells', cmd: ['node', 'scripts/phone-sync.mjs', '--no-build'] },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
   { name: 'sandbox tests', cmd: ['npx', 'vitest', 'run', '--config', 'sandbox/vitest.config.ts'], counts: 'vitest' },

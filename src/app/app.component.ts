@@ -1,35 +1,43 @@
-import { Component, Type, inject, viewChild } from '@angular/core';
+import { Component, ComponentRef, Injector, Type, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { LoginPage } from '../session/login/login.page';
 import { KeepAwake } from '../platform/keep-awake';
 import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Nav } from './nav/nav';
-import { NavHostDirective, StackNav } from './nav/nav-host.directive';
+import { AppRootNav, RootStackHost } from './nav/app-root-nav';
 import { OtaSync } from './startup/ota-sync';
 import { StoreVersionGate } from './startup/store-version-gate';
 import { whenIdle } from './startup/when-idle';
 
-/** The root component: owns the root stack and runs the start-up. */
+const loadRootStack = () => import('./nav/root-stack');
+
+/**
+ * The root component: owns the root stack and runs the start-up. The stack's first screen is
+ * drawn on its own; the stack (its ion-nav, in its own chunk) is drawn on its first use.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, NavHostDirective],
-  template: `<ion-app><ion-nav appNavHost="root"></ion-nav></ion-app>`,
+  imports: [IonApp],
+  viewProviders: [{ provide: Nav, useExisting: AppRootNav }],
+  template: `<ion-app><ng-container #firstScreen /><ng-container #stack /></ion-app>`,
 })
-export class MyApp {
+export class MyApp implements RootStackHost {
   private readonly platform = inject(Platform);
   private readonly keepAwakePort = inject(KeepAwake);
   private readonly splash = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);
-  private readonly otaSync = inject(OtaSync);
-  private readonly gate = inject(StoreVersionGate);
-  private readonly rootNav = viewChild.required(NavHostDirective, { read: StackNav });
+  private readonly rootNav = inject(AppRootNav);
+  private readonly injector = inject(Injector);
+  private readonly firstScreenSlot = viewChild.required('firstScreen', { read: ViewContainerRef });
+  private readonly stackSlot = viewChild.required('stack', { read: ViewContainerRef });
+  private first?: ComponentRef<unknown>;
 
   rootPage?: Type<unknown>;
 
   constructor() {
+    this.rootNav.open(this);
     this.initializeApp();
     this.splash.hide();
   }
@@ -42,7 +50,7 @@ export class MyApp {
   private runReadySteps(): void {
     void this.keepAwakePort.keepAwake();
     this.rootPage = LoginPage;
-    const shown = this.root().setRoot(this.rootPage).catch(() => false);
+    const shown = this.drawFirstScreen(this.rootPage);
     this.statusBar.styleDefault();
     this.splash.hide();
     // the background checks (and the realtime connection with them) start once the
@@ -51,23 +59,45 @@ export class MyApp {
       this.checkCodePush();
       this.splash.hide();
       this.checkallversion();
+      // fetched ahead, so the first push does not wait for it
+      loadRootStack().catch(() => undefined);
     });
   }
 
+  // the background checks are made when they start, not with the root component
   checkCodePush(): void {
-    this.otaSync.checkCodePush();
+    this.injector.get(OtaSync).checkCodePush();
   }
 
   checkallversion(): void {
-    this.gate.checkallversion();
+    this.injector.get(StoreVersionGate).checkallversion();
   }
 
   /** Makes a menu entry's screen the root of the root stack. */
   openPage(page: { component: Type<unknown> }): void {
-    void this.root().setRoot(page.component);
+    void this.rootNav.setRoot(page.component);
   }
 
-  private root(): Nav {
-    return this.rootNav();
+  async showStack(): Promise<Nav> {
+    const { drawRootStack } = await loadRootStack();
+    const first = this.first;
+    // once the stack takes the first screen over, it is the stack's to remove
+    return drawRootStack(this.stackSlot(), first && { ref: first, adopted: () => (this.first = undefined) });
+  }
+
+  firstScreen(): Type<unknown> | undefined {
+    return this.first?.componentType;
+  }
+
+  dropFirstScreen(): void {
+    this.first?.destroy();
+    this.first = undefined;
+  }
+
+  /** Draws the root stack's first screen as a page of its own; settles once it is drawn. */
+  private drawFirstScreen(screen: Type<unknown>): Promise<void> {
+    this.first = this.firstScreenSlot().createComponent(screen);
+    (this.first.location.nativeElement as HTMLElement).classList.add('ion-page');
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 }

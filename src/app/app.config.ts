@@ -14,6 +14,7 @@ import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { FirebaseRealtimeDatabase } from '../clients/realtime/firebase-realtime-database';
 import { AppErrorHandler } from './app-error-handler';
 import { ScreenResolver } from './nav/nav';
+import { AppRootNav } from './nav/app-root-nav';
 import { ScreenRegistry } from './screens';
 import { GlobalProvider } from '../providers/global/global';
 
@@ -40,9 +41,10 @@ export function appConfig(settings: AppSettings, devicePorts: Provider[]): Appli
       provideEnvironmentInitializer(() => {
         if (settings.testHooks !== true) return;
         const registry = inject(ScreenResolver);
+        const root = inject(AppRootNav);
         const global = inject(GlobalProvider);
         void import('./test-hooks').then((m) => {
-          m.installTestHooks(registry);
+          m.installTestHooks(registry, root);
           m.installStateHook(global);
         });
       }),

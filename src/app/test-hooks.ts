@@ -1,5 +1,6 @@
 import type { GlobalProvider } from '../providers/global/global';
 import { ClassScreenName, classScreen } from './by-class-screens';
+import type { Nav } from './nav/nav';
 import { ScreenResolver } from './nav/nav';
 
 type IonNavElement = HTMLElement & { push(component: unknown, props?: object): Promise<boolean> };
@@ -24,19 +25,22 @@ function shownStack(): IonNavElement | undefined {
 /**
  * Journeys only (installed when the sandbox serves test settings): opens a screen by its id on
  * the shown stack with navigation parameters, as an opener of that screen would; or a screen
- * that opens by class only, the same way.
+ * that opens by class only, the same way. With no stack drawn yet (the start screen alone), it
+ * goes onto the root stack `root`.
  */
-export function installTestHooks(registry: ScreenResolver, target: TestHookWindow = window as TestHookWindow): void {
+export function installTestHooks(registry: ScreenResolver, root: Nav, target: TestHookWindow = window as TestHookWindow): void {
   target.__openScreen = async (id, params) => {
     const screen = await registry.resolve(id);
+    if (!screen) return false;
     const stack = shownStack();
-    if (!screen || !stack) return false;
+    if (!stack) return root.push(screen, params);
     return stack.push(screen, params === undefined ? undefined : { params });
   };
   target.__openByClass = async (name, params) => {
     const screen = await classScreen(name).byClass();
+    if (!screen) return false;
     const stack = shownStack();
-    if (!screen || !stack) return false;
+    if (!stack) return root.push(screen, params);
     return stack.push(screen, params === undefined ? undefined : { params });
   };
 }

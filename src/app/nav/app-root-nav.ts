@@ -1,16 +1,90 @@
-import { Injectable } from '@angular/core';
-import type { Nav, ScreenParams, ScreenTarget } from './nav';
+import { Injectable, Type } from '@angular/core';
+import { Nav, ScreenParams, ScreenTarget } from './nav';
 
-/** Reaches the app's root stack from anywhere (sign-in, sign-out, rating). */
+/** What the root component does for the root stack before that stack is drawn. */
+export interface RootStackHost {
+  /** Draws the stack (its ion-nav) and hands back its handle. */
+  showStack(): Promise<Nav>;
+  /** The screen drawn as the stack's first screen while the stack itself is not up, if any. */
+  firstScreen(): Type<unknown> | undefined;
+  /** Removes that screen once the stack shows its root, unless the stack took it over as that root. */
+  dropFirstScreen(): void;
+}
+
+/**
+ * The app's root stack, reachable from anywhere (sign-in, sign-out, rating). Its first screen
+ * is drawn on its own, without the stack: the stack itself (ion-nav) is drawn on its first use
+ * and takes that screen as its root, so a push still lands on top of it and back returns to it.
+ */
 @Injectable({ providedIn: 'root' })
-export class AppRootNav {
-  private root?: Nav;
+export class AppRootNav extends Nav {
+  private host?: RootStackHost;
+  /** The stack once it is being drawn; settles when it shows its root. */
+  private drawing?: Promise<Nav>;
 
-  attach(nav: Nav): void {
-    this.root = nav;
+  /** The root component hands over the drawing of the stack. */
+  open(host: RootStackHost): void {
+    this.host = host;
   }
 
-  setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
-    return this.root ? this.root.setRoot(target, params) : Promise.resolve(false);
+  override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    const stack = await this.drawnStack();
+    return stack ? stack.push(target, params) : false;
+  }
+
+  /** Makes `target` the only screen of the root stack. */
+  override async setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    if (this.drawing) return (await this.drawing).setRoot(target, params);
+    if (!this.host) return false;
+    // the stack comes up with `target` at its root, in place of the first screen
+    let done = false;
+    this.drawing = this.draw(this.host, async (stack) => (done = await stack.setRoot(target, params)));
+    await this.drawing;
+    return done;
+  }
+
+  override async pop(): Promise<boolean> {
+    return this.drawing ? (await this.drawing).pop() : false;
+  }
+
+  override selectTab(): boolean {
+    return false;
+  }
+
+  override setAppRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    return this.setRoot(target, params);
+  }
+
+  override isAttached(): boolean {
+    return true;
+  }
+
+  override async previousIs(target: ScreenTarget): Promise<boolean> {
+    return this.drawing ? (await this.drawing).previousIs(target) : false;
+  }
+
+  /** The stack, drawn with the first screen at its root if it is not up yet. */
+  private drawnStack(): Promise<Nav | undefined> {
+    if (!this.drawing) {
+      const host = this.host;
+      const first = host?.firstScreen();
+      if (!host || !first) return Promise.resolve(undefined);
+      this.drawing = this.draw(host, (stack) => stack.setRoot(first));
+    }
+    return this.drawing;
+  }
+
+  private async draw(host: RootStackHost, setUpRoot: (stack: Nav) => Promise<boolean>): Promise<Nav> {
+    let stack: Nav;
+    try {
+      stack = await host.showStack();
+    } catch (error) {
+      // the stack's code did not load: the next use tries again
+      this.drawing = undefined;
+      throw error;
+    }
+    // the screen drawn on its own stays until the stack shows a root in its place
+    if (await setUpRoot(stack).catch(() => false)) host.dropFirstScreen();
+    return stack;
   }
 }

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Injectable, Type, inject, input } from '@angular/core';
+import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost } from './nav';
 import { AppRootNav } from './app-root-nav';
 import { NavGuard } from './nav-guard';
@@ -97,13 +97,4 @@ function propsFor(params: ScreenParams | undefined): object | undefined {
   selector: 'ion-nav[appNavHost]',
   providers: [StackNav, { provide: Nav, useExisting: StackNav }, NavGuard],
 })
-export class NavHostDirective {
-  /** "root" marks the app's root stack. */
-  readonly appNavHost = input<'root' | ''>('');
-  private readonly nav = inject(StackNav);
-  private readonly appRoot = inject(AppRootNav);
-
-  ngOnInit(): void {
-    if (this.appNavHost() === 'root') this.appRoot.attach(this.nav);
-  }
-}
+export class NavHostDirective {}

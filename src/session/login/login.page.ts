@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -30,11 +30,7 @@ export class LoginPage {
   private readonly nav = inject(Nav);
   private readonly guard = inject(NavGuard);
   private readonly menu = inject(MenuController);
-  private readonly overlays = inject(LazyOverlays);
-  private readonly driverApi = inject(DriverApi);
-  private readonly appInfo = inject(AppInfo);
-  private readonly store = inject(StoreListing);
-  private readonly signupListingId = inject(APP_SETTINGS).store.signupListingId;
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.menu.enable(false, 'mainMenu');
@@ -48,6 +44,20 @@ export class LoginPage {
 
   goToLogin2(): Promise<boolean> {
     return this.guard.hop(() => this.nav.push(classScreen('Login2Page')));
+  }
+
+  // what only the sign-up check and the update alert use is made on first use, so the
+  // start screen draws without building the HTTP client
+  private get overlays(): LazyOverlays {
+    return this.injector.get(LazyOverlays);
+  }
+
+  private get driverApi(): DriverApi {
+    return this.injector.get(DriverApi);
+  }
+
+  private get appInfo(): AppInfo {
+    return this.injector.get(AppInfo);
   }
 
   /** "Or create an account": the version check, then step 1; one press at a time. */
@@ -80,8 +90,12 @@ export class LoginPage {
       cssClass: 'loginCss',
       header: 'Update Driver App',
       message: 'Your App needs to be updated to continue',
-      buttons: [{ text: 'Update', handler: () => this.store.open(this.signupListingId) }],
+      buttons: [{ text: 'Update', handler: () => this.openSignupListing() }],
     });
     await alert.present();
+  }
+
+  private openSignupListing(): void {
+    this.injector.get(StoreListing).open(this.injector.get(APP_SETTINGS).store.signupListingId);
   }
 }
