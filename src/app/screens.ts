@@ -54,8 +54,8 @@ const LOADERS: Partial<Record<ScreenId, ScreenLoader>> = {
   RegistertermsPage: () => import('../registration/registerterms/registerterms.page').then((m) => m.RegistertermsPage),
   RegistercompletePage: () => import('../registration/registercomplete/registercomplete.page').then((m) => m.RegistercompletePage),
   VehicletypesPage: () => import('../registration/vehicletypes/vehicletypes.page').then((m) => m.VehicletypesPage),
-  ScheduledPage: () => import('../dispatch/scheduled/scheduled.page').then((m) => m.ScheduledPage),
-  DeliverydetailsPage: () => import('../dispatch/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
+  ScheduledPage: () => import('../dispatch/older-orders/scheduled/scheduled.page').then((m) => m.ScheduledPage),
+  DeliverydetailsPage: () => import('../dispatch/older-orders/deliverydetails/deliverydetails.page').then((m) => m.DeliverydetailsPage),
   ArchivedPage: () => import('../trip/archived/archived.page').then((m) => m.ArchivedPage),
   DeliverycompletedPage: () => import('../trip/deliverycompleted/deliverycompleted.page').then((m) => m.DeliverycompletedPage),
   // screens no control opens

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -18,19 +17,17 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
 import { Keyboard } from '../../platform/keyboard';
-import { textOf } from '../../lib/text-of';
 import { DriverInfoParams, LicenseParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
 /** The latest licence expiry date the picker offers. */
 export const LATEST_EXPIRY_DATE = '2035-12-31';
 
-type TextField = 'DriverLicense' | 'EmergencyContactName' | 'EmergencyContactNo';
-
 /** Registration step 2: licence and emergency contact. */
 @Component({
   selector: 'page-driverlicensedinfo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, IonModal, IonDatetime],
+  imports: [FormFieldComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonModal, IonDatetime],
   templateUrl: './driverlicensedinfo.page.html',
   styleUrls: ['../registration-step.scss', './driverlicensedinfo.page.scss'],
 })
@@ -81,10 +78,6 @@ export class DriverlicensedinfoPage {
       EmergencyContactNo: this.EmergencyContactNo(),
     };
     await this.nav.push('RegistervehiclePage', hop2);
-  }
-
-  protected typed(field: TextField, value: string | number | null | undefined): void {
-    this[field].set(textOf(value));
   }
 
   protected openDatePicker(): void {

@@ -5,15 +5,10 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-// imported one by one so these heavy parts load with this screen only
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
 import { BrandedOverlay } from '../../lib/branded-overlay';
@@ -21,7 +16,8 @@ import { Keyboard } from '../../platform/keyboard';
 import { RegistrationLookups } from '../registration-lookups';
 import { DriverInfoParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
-import { textOf } from '../../lib/text-of';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
+import { FormSelectComponent } from '../../lib/form-field/form-select.component';
 
 export const REGIONS = [
   { value: '1', label: 'Metro Manila' },
@@ -34,12 +30,10 @@ const MOBILE_NUMBER = /^09[0-9]{9}$/;
 /** Why the look-ups could not be made; they end the attempt. */
 export const LOOKUP_FAILED_MESSAGE = 'We could not check your details. Please check your connection and try again.';
 
-type TextField = 'Firstname' | 'LastName' | 'MobileNumber' | 'Email' | 'City';
-
 /** Registration step 1: driver information. */
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
+  imports: [FormFieldComponent, FormSelectComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton],
   templateUrl: './register.page.html',
   styleUrl: '../registration-step.scss',
 })
@@ -125,22 +119,6 @@ export class RegisterPage {
       Address: 'blank',
     };
     await this.nav.push('DriverlicensedinfoPage', hop1);
-  }
-
-  protected typed(field: TextField, value: string | number | null | undefined): void {
-    this[field].set(textOf(value));
-  }
-
-  protected typedReferral(value: string | number | null | undefined): void {
-    this.ReferralCode.set(textOf(value));
-  }
-
-  protected typedGCash(value: string | number | null | undefined): void {
-    this.GCashNo.set(textOf(value));
-  }
-
-  protected chooseRegion(value: unknown): void {
-    this.Region.set(typeof value === 'string' ? value : '');
   }
 }
 

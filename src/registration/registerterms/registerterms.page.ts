@@ -6,7 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonList,
   IonTitle,
@@ -20,11 +19,11 @@ import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { SystemAlert } from '../../platform/system-alert';
-import { textOf } from '../../lib/text-of';
 import { RegistrationNavParams } from '../registration-nav-params';
 import { RegistrationSubmission, SubmissionOutcome } from '../registration-submission';
 import { RegistrationToast } from '../registration-toast';
 import { LegalDocumentsComponent } from './legal-documents.component';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 50;
@@ -46,7 +45,7 @@ export const EARLIER_PASSWORD_MESSAGE =
 @Component({
   selector: 'page-registerterms',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonIcon, IonCheckbox, IonButton,
+    FormFieldComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonCheckbox, IonButton,
     LegalDocumentsComponent,
   ],
   templateUrl: './registerterms.page.html',
@@ -110,14 +109,6 @@ export class RegistertermsPage {
     } finally {
       await overlay.dismiss();
     }
-  }
-
-  protected typedPassword(value: string | number | null | undefined): void {
-    this.password.set(textOf(value));
-  }
-
-  protected typedConfirmation(value: string | number | null | undefined): void {
-    this.confirmPassword.set(textOf(value));
   }
 
   protected ticked(checked: boolean): void {

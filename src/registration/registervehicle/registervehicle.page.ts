@@ -5,20 +5,16 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-// imported one by one so these heavy parts load with this screen only
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
-import { textOf } from '../../lib/text-of';
 import { LicenseParams, VehicleParams, isFilled, isLongerThan } from '../registration-nav-params';
 import { RegistrationToast } from '../registration-toast';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
+import { FormSelectComponent } from '../../lib/form-field/form-select.component';
 
 export const VEHICLE_TYPES = [
   { value: '1', label: 'Motorcycle' },
@@ -36,12 +32,10 @@ export function yearModels(now: Date = new Date()): string[] {
   return years;
 }
 
-type TextField = 'VehicleBrand' | 'Series' | 'Plateno' | 'Color';
-
 /** Registration step 3: vehicle. */
 @Component({
   selector: 'page-registervehicle',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
+  imports: [FormFieldComponent, FormSelectComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton],
   templateUrl: './registervehicle.page.html',
   styleUrls: ['../registration-step.scss', './registervehicle.page.scss'],
 })
@@ -55,7 +49,7 @@ export class RegistervehiclePage {
   private received?: LicenseParams;
 
   protected readonly vehicleTypes = VEHICLE_TYPES;
-  protected readonly years = yearModels();
+  protected readonly years = yearModels().map((year) => ({ value: year, label: year }));
 
   readonly VehicleType = signal('');
   readonly VehicleBrand = signal('');
@@ -95,17 +89,5 @@ export class RegistervehiclePage {
   /** The vehicle-types icon. */
   async govehicles(): Promise<void> {
     await this.guard.run(() => this.nav.push('VehicletypesPage'));
-  }
-
-  protected typed(field: TextField, value: string | number | null | undefined): void {
-    this[field].set(textOf(value));
-  }
-
-  protected chooseType(value: unknown): void {
-    this.VehicleType.set(typeof value === 'string' ? value : '');
-  }
-
-  protected chooseYear(value: unknown): void {
-    this.YearModel.set(typeof value === 'string' ? value : '');
   }
 }

@@ -6,8 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
-  IonItem,
   IonList,
   IonTitle,
   IonToolbar,
@@ -20,19 +18,17 @@ import { GlobalProvider } from '../../providers/global/global';
 import { DriverPassword } from '../driver-password';
 import { SignIn } from '../sign-in';
 import { SignOut } from '../sign-out';
-import { textOf } from '../../lib/text-of';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
 export const VERIFY_FAILED_MESSAGE = 'Your password could not be checked. Please try again.';
 export const UPDATE_FAILED_MESSAGE = 'Your password could not be updated. Please try again.';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
-type PasswordField = 'OldPassword' | 'NewPassword' | 'ConfirmPassword';
-
 /** Replaces the driver's sign-in password. */
 @Component({
   selector: 'page-changepassword',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormFieldComponent, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonButton],
   templateUrl: './changepassword.page.html',
   styleUrl: './changepassword.page.scss',
 })
@@ -91,9 +87,5 @@ export class ChangepasswordPage {
   async presentToast1(message: string): Promise<void> {
     const toast = await this.toasts.create(alertToast(message));
     await toast.present();
-  }
-
-  protected typed(field: PasswordField, value: string | number | null | undefined): void {
-    this[field].set(textOf(value));
   }
 }

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, MenuController } from '@ionic/angular';
+import { AlertController, IonButton, IonContent, IonIcon, IonList, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { classScreen } from '../../app/by-class-screens';
@@ -9,7 +9,7 @@ import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
 import { SignIn, isApproved, signedInRow } from '../sign-in';
 import { DriverLoginRequest } from '../../clients/sign-in-records';
-import { textOf } from '../../lib/text-of';
+import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
 export const EMPTY_FORM_MESSAGE = 'Please enter Mobile No. / Password and try again.';
 export const WRONG_CREDENTIALS_MESSAGE = 'Username or Password \n is incorrect! Please try again.';
@@ -20,7 +20,7 @@ const NO_ANSWER = Symbol('no answer');
 /** The sign-in screen. */
 @Component({
   selector: 'page-login2',
-  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
+  imports: [FormFieldComponent, IonContent, IonList, IonButton, IonIcon],
   templateUrl: './login2.page.html',
   styleUrl: './login2.page.scss',
 })
@@ -134,10 +134,6 @@ export class Login2Page {
 
   goToSignup(): Promise<boolean> {
     return this.guard.hop(() => this.nav.push(classScreen('RegisterPage')));
-  }
-
-  protected typed(field: 'email' | 'password', value: string | number | null | undefined): void {
-    this[field].set(textOf(value));
   }
 
   /** R1's answer; NO_ANSWER when it failed, hung or was not the service's. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular';
-import { HOME_TAB } from '../app/nav/tab-index';
-import { DriverProfile, DriverProfiles } from '../clients/driver-profile';
-import { LegacyOrders } from '../clients/legacy-orders';
+import { HOME_TAB } from '../../app/nav/tab-index';
+import { DriverProfile, DriverProfiles } from '../../clients/driver-profile';
+import { LegacyOrders } from '../../clients/legacy-orders';
 import {
   DeliveryItem,
   DriverCurrentTransLog,
@@ -10,27 +10,27 @@ import {
   LegacyDriverCard,
   TRANS_LOG_KEYS,
   statusUpdate,
-} from '../clients/legacy-records';
-import { childValuesInKeyOrder } from '../clients/realtime/child-values';
-import { driverLocationPath, legacyLiveDeliveryPath } from '../clients/realtime/paths';
-import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
-import { TimeService } from '../clients/time-service';
-import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
-import { choose } from '../lib/choice-alert';
-import { mediaDisplayAddress } from '../lib/media-address';
-import { amountOf } from '../lib/money';
-import { alertToast, okAlert } from '../lib/overlays';
-import { isAnyCode, isCode } from '../lib/same-value';
-import { getcurrentdate } from '../lib/time-text';
-import { BackgroundMode } from '../platform/background-mode';
-import { Maps } from '../platform/maps';
-import { Position } from '../platform/position';
-import { GlobalProvider } from '../providers/global/global';
-import { APP_SETTINGS } from '../settings/settings-token';
-import { BookingAcceptance, SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from './booking-acceptance';
-import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance';
-import { oopsAlert } from './take-order-texts';
-import { textOf } from '../lib/text-of';
+} from '../../clients/legacy-records';
+import { childValuesInKeyOrder } from '../../clients/realtime/child-values';
+import { driverLocationPath, legacyLiveDeliveryPath } from '../../clients/realtime/paths';
+import { RealtimeDatabase, Unsubscribe } from '../../clients/realtime/realtime-database';
+import { TimeService } from '../../clients/time-service';
+import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
+import { choose } from '../../lib/choice-alert';
+import { mediaDisplayAddress } from '../../lib/media-address';
+import { amountOf } from '../../lib/money';
+import { alertToast, okAlert } from '../../lib/overlays';
+import { isAnyCode, isCode } from '../../lib/same-value';
+import { getcurrentdate } from '../../lib/time-text';
+import { BackgroundMode } from '../../platform/background-mode';
+import { Maps } from '../../platform/maps';
+import { Position } from '../../platform/position';
+import { GlobalProvider } from '../../providers/global/global';
+import { APP_SETTINGS } from '../../settings/settings-token';
+import { BookingAcceptance, SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '../booking-acceptance';
+import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
+import { oopsAlert } from '../take-order-texts';
+import { textOf } from '../../lib/text-of';
 
 export const CARD_POSITION_TIMEOUT_MS = 5000;
 export const PROFILE_TIMEOUT_MS = 15000;

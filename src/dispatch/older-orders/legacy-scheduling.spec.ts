@@ -1,4 +1,4 @@
-import { DriverOngoingBooking } from '../clients/legacy-records';
+import { DriverOngoingBooking } from '../../clients/legacy-records';
 import { LegacyBooking, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
 
 const scheduled = (bookingTime: string, eta = 30): LegacyBooking => ({ DeliveryType: 1, BookingTime: bookingTime, ETA: eta });

@@ -14,14 +14,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, call, chatbubble, location, navigate } from 'ionicons/icons';
-import { Nav, TabHost } from '../../app/nav/nav';
-import { NavGuard } from '../../app/nav/nav-guard';
-import { MY_ORDERS_TAB } from '../../app/nav/tab-index';
-import { Numeric } from '../../clients/delivery-records';
-import { LegacyOrders } from '../../clients/legacy-orders';
-import { DeliveryItem } from '../../clients/legacy-records';
-import { wholePesos } from '../../lib/money';
-import { alertToast } from '../../lib/overlays';
+import { Nav, TabHost } from '../../../app/nav/nav';
+import { NavGuard } from '../../../app/nav/nav-guard';
+import { MY_ORDERS_TAB } from '../../../app/nav/tab-index';
+import { Numeric } from '../../../clients/delivery-records';
+import { LegacyOrders } from '../../../clients/legacy-orders';
+import { DeliveryItem } from '../../../clients/legacy-records';
+import { wholePesos } from '../../../lib/money';
+import { alertToast } from '../../../lib/overlays';
 import { StopStyle, stopStyles } from '../legacy-stops';
 
 export const LOAD_FAILED_MESSAGE = 'The order could not be loaded. Please try again.';

@@ -1,4 +1,4 @@
-import { LegacyDeliveryNavParams } from '../clients/legacy-records';
+import { LegacyDeliveryNavParams } from '../../../clients/legacy-records';
 
 /** A Deliver Now booking with two stops, no extras and no promo, as an opener would hand it in. */
 export function legacyNavParams(fields: Partial<LegacyDeliveryNavParams> = {}): LegacyDeliveryNavParams {

@@ -2,14 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScreenRegistry } from '../../app/screens';
-import { LegacyDeliveryNavParams, TRANS_LOG_KEYS } from '../../clients/legacy-records';
-import { GlobalProvider } from '../../providers/global/global';
-import { FakeLegacyServer, FakeReply, Replies } from '../../testing/fake-legacy-server';
-import { FakeNav } from '../../testing/fake-nav';
-import { legacyNavParams } from '../../testing/legacy-nav-params-fixture';
-import { Fakes } from '../../testing/test-providers';
-import { SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '../booking-acceptance';
+import { ScreenRegistry } from '../../../app/screens';
+import { LegacyDeliveryNavParams, TRANS_LOG_KEYS } from '../../../clients/legacy-records';
+import { GlobalProvider } from '../../../providers/global/global';
+import { FakeLegacyServer, FakeReply, Replies } from '../testing/fake-legacy-server';
+import { FakeNav } from '../../../testing/fake-nav';
+import { legacyNavParams } from '../testing/legacy-nav-params-fixture';
+import { Fakes } from '../../../testing/test-providers';
+import { SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '../../booking-acceptance';
 import {
   ACCEPT_FAILED_MESSAGE,
   BUSY_MESSAGE,
@@ -24,7 +24,7 @@ import {
 } from '../legacy-acceptance';
 import { CARD_FAILED_MESSAGE, DELIVER_NOW_ACCEPTED_MESSAGE, LOG_FAILED_MESSAGE, READ_BACK_FAILED_MESSAGE } from '../legacy-recording';
 import { DeliverydetailsPage, TIME_REQUEST_TIMEOUT_MS } from './deliverydetails.page';
-import { LEGACY_REQUEST_TIMEOUT_MS } from '../../clients/legacy-orders';
+import { LEGACY_REQUEST_TIMEOUT_MS } from '../../../clients/legacy-orders';
 
 const NODE = 'delivery/CUST-0003/-SbxLegacy9101';
 /** The older node as the customer side writes it: `status` is the seventh child in key order. */

@@ -1,26 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Nav } from '../app/nav/nav';
-import { Numeric } from '../clients/delivery-records';
-import { LegacyOrders } from '../clients/legacy-orders';
-import { DriverOngoingBooking, LegacyDeliveryNavParams, statusUpdate } from '../clients/legacy-records';
-import { childValuesInKeyOrder } from '../clients/realtime/child-values';
-import { legacyLiveDeliveryPath } from '../clients/realtime/paths';
-import { RealtimeDatabase } from '../clients/realtime/realtime-database';
-import { BrandedOverlay, ShownOverlay } from '../lib/branded-overlay';
-import { choose } from '../lib/choice-alert';
-import { isZero } from '../lib/money';
-import { isCode } from '../lib/same-value';
-import { timeText } from '../lib/time-text';
-import { Position } from '../platform/position';
-import { Maps } from '../platform/maps';
-import { GlobalProvider } from '../providers/global/global';
-import { BookingAcceptance } from './booking-acceptance';
+import { LegacyOrders } from '../../clients/legacy-orders';
+import { DriverOngoingBooking, statusUpdate } from '../../clients/legacy-records';
+import { childValuesInKeyOrder } from '../../clients/realtime/child-values';
+import { legacyLiveDeliveryPath } from '../../clients/realtime/paths';
+import { RealtimeDatabase } from '../../clients/realtime/realtime-database';
+import { BrandedOverlay, ShownOverlay } from '../../lib/branded-overlay';
+import { choose } from '../../lib/choice-alert';
+import { isZero } from '../../lib/money';
+import { isCode } from '../../lib/same-value';
+import { timeText } from '../../lib/time-text';
+import { Position } from '../../platform/position';
+import { Maps } from '../../platform/maps';
+import { GlobalProvider } from '../../providers/global/global';
+import { BookingAcceptance } from '../booking-acceptance';
+import { scheduledStart } from '../scheduled-watch';
+import { cancelledAlert, oopsAlert } from '../take-order-texts';
+import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
+import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 import { LegacyRecording } from './legacy-recording';
 import { LegacyBooking, Refusal, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
-import { scheduledStart } from './scheduled-watch';
-import { cancelledAlert, oopsAlert } from './take-order-texts';
-import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 
 export const LEGACY_CANCEL_CHECK_TIMEOUT_MS = 10000;
 export const ROUTE_POSITION_TIMEOUT_MS = 10000;
@@ -44,28 +43,7 @@ export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now 
 export const POSITION_FAILED_MESSAGE = 'Your position could not be read. Please try again.';
 export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
 export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
-
-/** What the legacy acceptance reads of the legacy order details screen that runs it. */
-export interface LegacyAcceptanceHost {
-  readonly nav: Nav;
-  readonly booking: LegacyDeliveryNavParams;
-  /** The item id (`CID`). */
-  readonly value: Numeric;
-  /** Whole minutes. */
-  readonly ETA: number;
-  getservertime?: string;
-  iscancelled: boolean;
-  /** Driving minutes of the last route-time check. */
-  schedeta?: number;
-  /** Refreshes `getservertime`; never rejects. */
-  getdate(): Promise<void>;
-}
-
-/**
- * How an attempt ended: still on the screen, a new Home tab screen (cancelled, expired or
- * refused), lost to another driver, handed off, or not started (an attempt was under way).
- */
-export type LegacyEnd = 'stayed' | 'home' | 'taken' | 'deliver-now' | 'scheduled' | 'busy';
+export type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 
 /** `getBookingTheshold`: the booking's start (booking time less 60 minutes) as a device time text. */
 export function bookingThreshold(bookingTime: unknown): string {

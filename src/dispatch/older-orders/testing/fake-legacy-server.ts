@@ -1,6 +1,6 @@
 import { HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { flush } from './test-providers';
+import { flush } from '../../../testing/test-providers';
 
 /** An answer: a body (sent as JSON text), an HTTP error, no connection, or no answer at all. */
 export type FakeReply = unknown | { status: number } | 'offline' | 'hang';

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
-import { Nav } from '../app/nav/nav';
-import { LegacyOrders } from '../clients/legacy-orders';
-import { DriverOngoingBooking } from '../clients/legacy-records';
-import { okAlert } from '../lib/overlays';
-import { isCode } from '../lib/same-value';
-import { GlobalProvider } from '../providers/global/global';
-import { WARNING_MESSAGE, scheduledStart } from './scheduled-watch';
+import { Nav } from '../../app/nav/nav';
+import { LegacyOrders } from '../../clients/legacy-orders';
+import { DriverOngoingBooking } from '../../clients/legacy-records';
+import { okAlert } from '../../lib/overlays';
+import { isCode } from '../../lib/same-value';
+import { GlobalProvider } from '../../providers/global/global';
+import { WARNING_MESSAGE, scheduledStart } from '../scheduled-watch';
 
 export const OLDER_WATCH_PERIOD_MS = 2000;
 

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GlobalProvider } from '../providers/global/global';
-import { FakeLegacyServer, Replies } from '../testing/fake-legacy-server';
-import { FakeNav } from '../testing/fake-nav';
-import { Fakes } from '../testing/test-providers';
+import { GlobalProvider } from '../../providers/global/global';
+import { FakeLegacyServer, Replies } from './testing/fake-legacy-server';
+import { FakeNav } from '../../testing/fake-nav';
+import { Fakes } from '../../testing/test-providers';
 import { OLDER_WATCH_PERIOD_MS, OlderScheduledWatch } from './older-scheduled-watch';
-import { WARNING_MESSAGE } from './scheduled-watch';
+import { WARNING_MESSAGE } from '../scheduled-watch';
 
 describe('older scheduled watch', () => {
   let fakes: Fakes;

@@ -1,8 +1,8 @@
-import { DriverOngoingBooking } from '../clients/legacy-records';
-import { amountOf } from '../lib/money';
-import { isCode } from '../lib/same-value';
-import { readDateTime } from '../lib/time-text';
-import { scheduledStart } from './scheduled-watch';
+import { DriverOngoingBooking } from '../../clients/legacy-records';
+import { amountOf } from '../../lib/money';
+import { isCode } from '../../lib/same-value';
+import { readDateTime } from '../../lib/time-text';
+import { scheduledStart } from '../scheduled-watch';
 
 /** The booking on the legacy screen: its type, booking time and trip minutes. */
 export interface LegacyBooking {

@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScreenRegistry } from '../../app/screens';
-import { DeliveryItem } from '../../clients/legacy-records';
-import { FakeLegacyServer, FakeReply } from '../../testing/fake-legacy-server';
-import { Fakes } from '../../testing/test-providers';
-import { FakeTabHost } from '../../testing/fake-tab-host';
-import { TabHost } from '../../app/nav/nav';
+import { ScreenRegistry } from '../../../app/screens';
+import { DeliveryItem } from '../../../clients/legacy-records';
+import { FakeLegacyServer, FakeReply } from '../testing/fake-legacy-server';
+import { Fakes } from '../../../testing/test-providers';
+import { FakeTabHost } from '../../../testing/fake-tab-host';
+import { TabHost } from '../../../app/nav/nav';
 import { LOAD_FAILED_MESSAGE, ScheduledPage } from './scheduled.page';
 
 const row = (fields: Partial<DeliveryItem> = {}): DeliveryItem => ({

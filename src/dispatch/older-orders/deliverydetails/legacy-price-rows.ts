@@ -1,6 +1,6 @@
-import { LegacyDeliveryNavParams } from '../../clients/legacy-records';
-import { amountOf, isZero, wholePesos } from '../../lib/money';
-import { PriceRow } from '../../lib/price-breakdown';
+import { LegacyDeliveryNavParams } from '../../../clients/legacy-records';
+import { amountOf, isZero, wholePesos } from '../../../lib/money';
+import { PriceRow } from '../../../lib/price-breakdown';
 
 type FareValues = Pick<
   LegacyDeliveryNavParams,
