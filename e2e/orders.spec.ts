@@ -78,7 +78,7 @@ async function openMyOrders(page: Page): Promise<void> {
 }
 
 const scrollToEnd = (page: Page) =>
-  page.evaluate(() => (document.querySelector('page-archived ion-content') as HTMLIonContentElement).scrollToBottom(0));
+  page.evaluate(() => document.querySelector<HTMLElement & { scrollToBottom(ms: number): Promise<void> }>('page-archived ion-content')!.scrollToBottom(0));
 
 test.describe('My Orders', () => {
   test('a trip completed through the app shows in History with its label; its summary shows the totals of the trip screen', async ({ page, sandbox }) => {

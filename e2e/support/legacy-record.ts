@@ -4,7 +4,7 @@ const ITEM = LEGACY_BOOKINGS.deliverNow;
 
 /** The flat record an opener of the older order details screen hands in, for the seeded older booking. */
 export const legacyRecord = {
-  CID: ITEM.deliveryID, OrderNo: ITEM.orderNo, DeliveryType: 2, BookingTime: '2026-12-28 16:00', ETA: 1800, TripType: 1,
+  CID: ITEM.deliveryID, OrderNo: ITEM.orderNo, DeliveryType: 2, BookingTime: '2026-12-28T16:00:00', ETA: 1800, TripType: 1,
   MerchantName: '', State: true,
   Stop1Delivery: '7 Legaspi St, Makati', Stop2Delivery: '30 Shaw Blvd, Mandaluyong', Stop3Delivery: '', Stop4Delivery: '', Stop5Delivery: '',
   Destination: '30 Shaw Blvd, Mandaluyong', Stops: '',
@@ -16,5 +16,5 @@ export const legacyRecord = {
   CustomerItemDescription: 'A box of documents', VehicleType: 'Motorcycle', InsulatedBox: 0, WithBox: 0, DriverCarries: 0, AdditionalAssistant: 0,
   StandardRate: 150, Holiday: 0, AfterHours: 0, PriorityFee: 0, TotalPay: 150, TotalGross: 150, Commision: 15,
   PromoCode: 'HELLO', DiscountValue: 20, DiscountRate: 0,
-  CustomersKey: ITEM.customersKey, DeliveryFirebaseID: ITEM.realtimeId, Status: 1, PickupDistance: 1.2, DeliverySchedule: '2026-12-28 16:00',
+  CustomersKey: ITEM.customersKey, DeliveryFirebaseID: ITEM.realtimeId, Status: 1, PickupDistance: 1.2, DeliverySchedule: '2026-12-28T16:00:00',
 };
