@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Apisetting } from '../settings/apisetting';
 import { RequestBound, answerWithin } from '../lib/bound';
 import { isHtmlPage } from '../lib/html-page';
-import { answerRows, parsedAnswer } from '../lib/json-answer';
+import { NotServiceAnswer, answerRows, parsedAnswer } from '../lib/json-answer';
 import { textOf } from '../lib/text-of';
 
 export type QueryValue = string | number | null | undefined;
@@ -36,6 +36,13 @@ export class DriverApi {
     return parsedAnswer(await this.post(path, tableName, fields, bound));
   }
 
+  /** POST a table write whose answer must be JSON; rejects with `NotServiceAnswer` otherwise. */
+  async writeJson(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<unknown> {
+    const answer = await this.write(path, tableName, fields, bound);
+    if (answer === undefined) throw new NotServiceAnswer('A non-JSON answer');
+    return answer;
+  }
+
   /** POST a table write whose answer is not read: any 2xx answer counts as done. */
   async writeUnread(path: string, tableName: string, fields: Record<string, QueryValue>, bound?: RequestBound): Promise<void> {
     await this.post(path, tableName, fields, bound);
@@ -60,8 +67,6 @@ export class DriverApi {
     );
   }
 }
-
-export { parsedAnswer };
 
 export function queryString(query: Record<string, QueryValue>): string {
   const pairs = Object.entries(query).map(

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { answerWithin } from '../lib/bound';
 import { APP_SETTINGS } from '../settings/settings-token';
-import { DriverApi, parsedAnswer, queryString } from './driver-api';
+import { DriverApi, queryString } from './driver-api';
 import {
   DeliveryItem,
   DriverCurrentTransLog,
@@ -13,7 +13,7 @@ import {
   RatingAverage,
 } from './legacy-records';
 import { textOf } from '../lib/text-of';
-import { answerRows } from '../lib/json-answer';
+import { answerRows, parsedAnswer } from '../lib/json-answer';
 
 /** Every older-endpoint call is cancelled after this long; the caller's failure road runs. */
 export const LEGACY_REQUEST_TIMEOUT_MS = 15000;

@@ -41,8 +41,7 @@ export class DriverDocumentUpdates {
    */
   async record(storedPath: string, target: DocumentUpdateTarget): Promise<void> {
     const { TableName, ...fields } = documentUpdate(this.global.gDriversKey ?? '', storedPath, target);
-    const answer = await this.driverApi.write('/driverdocuments', TableName, fields, DOCUMENT_UPDATE_TIMEOUT_MS);
-    if (answer === undefined) throw new Error("Not the driver API's answer");
+    const answer = await this.driverApi.writeJson('/driverdocuments', TableName, fields, DOCUMENT_UPDATE_TIMEOUT_MS);
     if (isCode(answer, 0)) throw new RequestRefused('The photo record');
   }
 }

@@ -4,7 +4,7 @@ import { EmailCheck, MobileNumberCheck } from '../clients/registration-records';
 import { DriverLoginRequest } from '../clients/sign-in-records';
 import { isZero } from '../lib/money';
 import { isPlainRecord } from '../lib/plain-record';
-import { signedInRow } from '../session/sign-in';
+import { SignIn, signedInRow } from '../session/sign-in';
 
 export const LOOKUP_TIMEOUT_MS = 20_000;
 
@@ -15,6 +15,7 @@ export const LOOKUP_TIMEOUT_MS = 20_000;
 @Injectable({ providedIn: 'root' })
 export class RegistrationLookups {
   private readonly api = inject(DriverApi);
+  private readonly signIn = inject(SignIn);
 
   /** Rejects when the look-up fails, times out or answers no row. */
   async mobileRegistered(mobileNumber: string): Promise<boolean> {
@@ -33,16 +34,8 @@ export class RegistrationLookups {
    * Rejects when the check fails, times out or answers no JSON.
    */
   async signsIn(mobileNumber: string, password: string): Promise<boolean> {
-    const { TableName, ...fields }: DriverLoginRequest = {
-      TableName: 'Login',
-      Code: 'A',
-      Type: 'Driver',
-      UserName: mobileNumber,
-      Password: password,
-    };
-    const answer = await this.api.write('/driverlogin', TableName, { ...fields }, LOOKUP_TIMEOUT_MS);
-    if (answer === undefined) throw new Error("Not the driver API's answer");
-    return signedInRow(answer, mobileNumber) !== null;
+    const request: DriverLoginRequest = { TableName: 'Login', Code: 'A', Type: 'Driver', UserName: mobileNumber, Password: password };
+    return signedInRow(await this.signIn.driverLogin(request), mobileNumber) !== null;
   }
 
   private async firstRow<T extends object>(path: string, query: Record<string, string>): Promise<T> {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { isPlainRecord } from '../lib/plain-record';
 import { isHtmlPage } from '../lib/html-page';
 import { isCode } from '../lib/same-value';
-import { parsedAnswer } from '../clients/driver-api';
+import { parsedAnswer } from '../lib/json-answer';
 
 /** V and U give up after this long. */
 export const PASSWORD_REQUEST_TIMEOUT_MS = 20_000;
@@ -22,13 +22,12 @@ export class DriverPassword {
    * no JSON (a proxy's page is not the API's no).
    */
   async verify(driversKey: string | undefined, password: string): Promise<boolean> {
-    const answer = await this.driverApi.write(
+    const answer = await this.driverApi.writeJson(
       '/driverpasswordverify',
       'VerifyPassword',
       { DriversKey: driversKey, Password: password },
       PASSWORD_REQUEST_TIMEOUT_MS,
     );
-    if (answer === undefined) throw new Error('Not the driver API\'s answer');
     const row: unknown = Array.isArray(answer) ? answer[0] : undefined;
     return isPlainRecord(row) && driversKey !== undefined && row['DriversKey'] === driversKey;
   }

@@ -62,9 +62,7 @@ export class SignIn {
    */
   async driverLogin(request: DriverLoginRequest): Promise<unknown> {
     const { TableName, ...fields } = request;
-    const answer = await this.driverApi.write('/driverlogin', TableName, fields, SIGN_IN_TIMEOUT_MS);
-    if (answer === undefined) throw new Error('Not the driver API\'s answer');
-    return answer;
+    return this.driverApi.writeJson('/driverlogin', TableName, fields, SIGN_IN_TIMEOUT_MS);
   }
 
   /** The saved credentials of the last sign-in, or null when none can be read. */
