@@ -127,7 +127,7 @@ describe('DriverwalletPage', () => {
       expect(fakes.toasts.made).toHaveLength(2);
     });
 
-    it('a wallet answer with no row leaves only the banner, with no message', async () => {
+    it('the service\'s own empty list (no wallet record) shows only the banner, as no rows', async () => {
       await enter();
       page.ionViewWillEnter();
       await flush();
