@@ -46,7 +46,7 @@ export class PresenceLoop {
   private readonly signedIn = inject(SignedInRun);
 
   /** The GPS flag as the screens show it (mirrors `gpsmessage`). */
-  readonly gpsmessage = signal<number | undefined>(undefined);
+  readonly gpsmessage = signal<number | '' | undefined>(undefined);
 
   private current?: PresenceRun;
 
@@ -111,7 +111,12 @@ export class PresenceLoop {
     if (this.current === run) this.current = undefined;
   }
 
-  private setGps(flag: number): void {
+  /** Empties the GPS flag, so the "GPS is disabled" banners go until the next tick reads the state. */
+  clearGpsMessage(): void {
+    this.setGps('');
+  }
+
+  private setGps(flag: number | ''): void {
     this.global.gpsmessage = flag;
     this.gpsmessage.set(flag);
   }

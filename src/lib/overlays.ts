@@ -10,6 +10,11 @@ export function normalToast(message: string): ToastOptions {
   return { message, duration: 3000, position: 'bottom', cssClass: 'normalToast1' };
 }
 
+/** The sign-in screen's notices. */
+export function normalToast4(message: string): ToastOptions {
+  return { message, duration: 3000, position: 'bottom', cssClass: 'normalToast4' };
+}
+
 /** The blocking overlay with the app's animated loader instead of a spinner. */
 export function brandedLoading(): LoadingOptions {
   return { spinner: null, cssClass: 'brandedLoading' };

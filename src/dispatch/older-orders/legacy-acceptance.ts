@@ -14,6 +14,7 @@ import { Position } from '../../platform/position';
 import { Maps } from '../../platform/maps';
 import { GlobalProvider } from '../../providers/global/global';
 import { BookingAcceptance } from '../booking-acceptance';
+import { PresenceLoop } from '../presence-loop';
 import { scheduledStart } from '../scheduled-watch';
 import { cancelledAlert, oopsAlert } from '../take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
@@ -63,6 +64,7 @@ export class LegacyAcceptance {
   private readonly maps = inject(Maps);
   private readonly acceptance = inject(BookingAcceptance);
   private readonly recording = inject(LegacyRecording);
+  private readonly presence = inject(PresenceLoop);
 
   private readonly runs = new TakeOrderRuns<LegacyAcceptanceHost>(() => this.acceptance.tellTakeOrderFailed());
 
@@ -94,7 +96,7 @@ export class LegacyAcceptance {
     const overlay = await this.overlay.show();
     try {
       void host.getdate();
-      this.global.gpsmessage = '';
+      this.presence.clearGpsMessage();
       host.iscancelled = false;
       const b = host.booking;
       const path = legacyLiveDeliveryPath(b.CustomersKey, b.DeliveryFirebaseID);
@@ -137,7 +139,7 @@ export class LegacyAcceptance {
   private async resume(host: LegacyAcceptanceHost): Promise<LegacyEnd | 'unheld'> {
     const overlay = await this.overlay.show();
     try {
-      this.global.gpsmessage = '';
+      this.presence.clearGpsMessage();
       return await this.recording.resume(host, overlay);
     } finally {
       await overlay.dismiss();

@@ -1,3 +1,5 @@
+/// <reference types="node" />
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -10,6 +12,27 @@ import { SignedInRun } from '../signed-in-run';
 import {
   ANDROID_APP_LOG_LISTENER, DISTANCE_ORIGIN, getDistance, getcurrentdate, getdate, rad, setSound, test, test2, updateIos,
 } from './start-screen-extras';
+
+interface AssetEntry {
+  glob: string;
+  input: string;
+  output: string;
+}
+
+/** The source file behind an address of the built app, through the build's asset entries; null when none ships it. */
+function shippedFile(address: string): string | null {
+  const workspace = JSON.parse(readFileSync('angular.json', 'utf8'));
+  const project = workspace.projects[workspace.defaultProject ?? Object.keys(workspace.projects)[0]];
+  const assets: (string | AssetEntry)[] = project.architect.build.options.assets;
+  for (const entry of assets) {
+    if (typeof entry === 'string' || entry.glob !== '**/*') continue;
+    const prefix = entry.output.replace(/^\.?\/?/, '').replace(/\/?$/, '/');
+    if (!address.startsWith(prefix)) continue;
+    const file = `${entry.input}/${address.slice(prefix.length)}`;
+    if (existsSync(file) && statSync(file).isFile()) return file;
+  }
+  return null;
+}
 
 const MAIL = { address: 'http://api.test/mail', recipient: 'ops@example.test' };
 const SENDMAIL = 'http://api.test/mail/api/utilities/sendmail.php';
@@ -97,8 +120,14 @@ describe('start screen operations nothing calls', () => {
       // one degree of latitude on that sphere
       expect(getDistance(DISTANCE_ORIGIN.latitude + 1, DISTANCE_ORIGIN.longitude)).toBeCloseTo((6378137 * Math.PI) / 180 / 1000, 6);
     }],
-    ['setSound: the cancellation sound', () => {
-      expect(setSound()).toBe('assets/sounds/cancelled.mp3');
+    ['setSound: the address of a sound the build ships', () => {
+      const shipped = shippedFile(setSound());
+      expect(shipped, `${setSound()} is not among the built assets`).not.toBeNull();
+      const wav = readFileSync(shipped!);
+      // a PCM WAV with samples in it
+      expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual(['RIFF', 'WAVE', 1]);
+      expect(wav.readUInt32LE(40)).toBeGreaterThan(0);
+      expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
     }],
   ])('%s', async (_name, check) => {
     await check(world);

@@ -89,7 +89,8 @@ export function getDistance(latitude: number, longitude: number): number {
   return (EARTH_RADIUS_M * c) / 1000;
 }
 
-export const CANCELLATION_SOUND = 'assets/sounds/cancelled.mp3';
+/** Made by scripts/cancellation-sound.mjs. */
+export const CANCELLATION_SOUND = 'assets/sounds/cancelled.wav';
 
 /** The file address of the cancellation sound. */
 export function setSound(): string {

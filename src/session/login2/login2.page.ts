@@ -36,6 +36,8 @@ export class Login2Page {
   /** The typed mobile number. */
   readonly email = signal('');
   readonly password = signal('');
+  /** Whether the password input shows plain text (see `showPassword` in sign-in-extras). */
+  readonly passwordShown = signal(false);
 
   private loginRequest: DriverLoginRequest = { TableName: 'Login', Code: 'A', Type: '', UserName: '', Password: '' };
 

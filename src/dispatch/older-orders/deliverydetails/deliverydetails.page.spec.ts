@@ -10,6 +10,7 @@ import { FakeNav } from '../../../testing/fake-nav';
 import { legacyNavParams } from '../testing/legacy-nav-params-fixture';
 import { Fakes } from '../../../testing/test-providers';
 import { SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '../../booking-acceptance';
+import { GPS_OFF, PresenceLoop } from '../../presence-loop';
 import {
   ACCEPT_FAILED_MESSAGE,
   BUSY_MESSAGE,
@@ -209,6 +210,18 @@ describe('DeliverydetailsPage', () => {
     expect(fakes.db.value('driverlocation/DK-1')).toBeNull();
     expect(fakes.db.value(NODE)).toMatchObject({ deliveryStatus: '6', zzorderid: 6101 });
     nothingLeftUp();
+  });
+
+  it('"Take Order" empties the GPS flag the "GPS is disabled" banners read, not only the app-wide copy', async () => {
+    const presence = TestBed.inject(PresenceLoop);
+    presence.gpsmessage.set(GPS_OFF);
+    global.gpsmessage = GPS_OFF;
+    fakes.db.serverSet(NODE, node('5'));
+    const page = await open();
+    const { run } = await take(page);
+    expect([presence.gpsmessage(), global.gpsmessage]).toEqual(['', '']);
+    await press('Accept Delivery?', 'Ok');
+    await run;
   });
 
   describe('the cancel check on the older node', () => {
