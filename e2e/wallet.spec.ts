@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Sandbox } from './support/fixtures';
-import { dropAnswerOf, failEndpoint, htmlFromEndpoint } from './support/faults';
+import { activeFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
 import { DEMO, signIn } from './support/sign-in';
 
 const wallet = (page: Page) => page.locator('page-driverwallet');
@@ -160,6 +160,50 @@ test.describe('Wallet tab', () => {
     await topup.locator('ion-segment-button', { hasText: 'CASH TOPUP' }).click();
     await expect(topup).toContainText('Kordlin at Pelliro PH Onboarding Facility,');
     await expect(topup).not.toContainText('For online topups');
+  });
+
+  test('a wallet read hung on the Home tab\'s entry check holds no other: the Wallet tab shows its cards within 5 s', async ({ page, sandbox }) => {
+    const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
+    await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
+    await expect(page.locator('page-delivery').getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await expect.poll(walletReads).toBe(2);
+    await page.getByRole('tab', { name: 'Chat' }).click();
+    await hangEndpoint(sandbox, '/driverapi/dev/driverwallet', { times: 1 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    // the entry check's read has met the hang and waits on it
+    await expect.poll(async () => (await activeFaults(sandbox)).length).toBe(0);
+    expect(await walletReads()).toBe(3);
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    await expect(wallet(page).locator('.total')).toHaveText('PHP 1,251', { timeout: 5_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(wallet(page).getByRole('button', { name: 'Cash Out' })).toBeVisible();
+  });
+
+  test('a cash-out refused while another request of the same driver was booked is told as refused', async ({ page, sandbox }) => {
+    const figureReads = async () => (await sandbox.client.requests('/driverapi/dev/drivercashout')).length;
+    await openWallet(page);
+    await expect.poll(figureReads).toBe(1);
+    await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+    const prompt = alert(page);
+    await expect(prompt).toContainText('Amount to Cash Out');
+    // the prompt states the tab's entry figure: nothing is read for it
+    await expect(prompt).toContainText('at least P300 after cash out.');
+    expect(await figureReads()).toBe(1);
+    // the driver's other device books 500 while this prompt is open
+    const other = await page.request.post(`${sandbox.url}/driverapi/dev/cashoutreq`, {
+      data: JSON.stringify({ TableName: 'CashOut', DriversKey: DEMO.approved.key, Amount: '500', ReceiverName: 'Juan Dela Cruz', ReceiverNo: '09170000001' }),
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    expect(await other.text()).toBe('1');
+    await prompt.locator('input').fill('600');
+    await prompt.getByRole('button', { name: 'Submit' }).click();
+
+    await expectAlert(page, 'Unable to Cash Out', 'Your cash out request was not accepted. Pull down to refresh your wallet and check the amount.');
+    const posts = await cashoutPosts(sandbox);
+    expect(posts.map((p) => (JSON.parse(p.body ?? '{}') as { Amount?: string }).Amount)).toEqual(['500', '600']);
+    const requests = (await (await page.request.get(`${sandbox.url}/__sandbox/cashouts`)).json()) as Array<{ Amount: number; Status: string }>;
+    expect(requests.map((r) => [r.Amount, r.Status])).toEqual([[500, 'pending']]);
   });
 
   test.describe('when the answer goes missing', () => {

@@ -6,6 +6,7 @@ import { isHtmlPage } from '../lib/html-page';
 import { bearerHeaders } from './bearer-headers';
 import { DeliveryDetails, TripStepUpdate } from './trip-records';
 import { TokenReply, TokenRequest } from './sign-in-records';
+import { FRESH_READ } from './fresh-read';
 
 /** The backend server (bearer-token calls, see `bearerHeaders`). */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +19,7 @@ export class BackendServer {
   getDeliveryDetails(deliveryID: string | number, driversKey: string, token: string | undefined, bound?: RequestBound): Promise<DeliveryDetails> {
     const query = `?deliveryID=${encodeURIComponent(String(deliveryID))}&driversKey=${encodeURIComponent(driversKey)}`;
     return answerWithin(
-      this.http.get<DeliveryDetails>(this.base + '/api/Driver/GetDeliveryDetails' + query, { headers: bearerHeaders(token) }),
+      this.http.get<DeliveryDetails>(this.base + '/api/Driver/GetDeliveryDetails' + query, { ...FRESH_READ, headers: bearerHeaders(token) }),
       bound,
     );
   }

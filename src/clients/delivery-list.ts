@@ -4,6 +4,7 @@ import { Apisetting } from '../settings/apisetting';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
 import { RequestBound, answerWithin } from '../lib/bound';
 import { DeliveryListMode, DeliveryListRow } from './delivery-records';
+import { FRESH_READ } from './fresh-read';
 
 /** Headers the delivery list service is sent (no token). */
 export const DELIVERY_HEADERS = {
@@ -58,7 +59,7 @@ export class DeliveryList {
       `&currentLat=${coordinateText(near?.latitude)}` +
       `&kilometer=${mode}`;
     const answer = await answerWithin(
-      this.http.get(this.address + query, { headers: DELIVERY_HEADERS, responseType: 'text' }),
+      this.http.get(this.address + query, { ...FRESH_READ, headers: DELIVERY_HEADERS, responseType: 'text' }),
       bound,
     );
     return answerRows<DeliveryListRow>(parsedAnswer(answer));

@@ -5,6 +5,7 @@ import { RequestBound, answerWithin } from '../lib/bound';
 import { isHtmlPage } from '../lib/html-page';
 import { NotServiceAnswer, answerRows, parsedAnswer } from '../lib/json-answer';
 import { textOf } from '../lib/text-of';
+import { FRESH_READ } from './fresh-read';
 
 export type QueryValue = string | number | null | undefined;
 
@@ -21,7 +22,7 @@ export class DriverApi {
 
   /** GET `<base><path>?k=v...`; every value is percent-encoded. Answers the rows; rejects unless a JSON list or null. */
   async read<T>(path: string, query: Record<string, QueryValue>, bound?: RequestBound): Promise<T[]> {
-    const text = await answerWithin(this.http.get(this.base + path + queryString(query), { responseType: 'text' }), bound);
+    const text = await answerWithin(this.http.get(this.base + path + queryString(query), { ...FRESH_READ, responseType: 'text' }), bound);
     const answer = parsedAnswer(text);
     return answerRows<T>(answer);
   }

@@ -8,6 +8,7 @@ import { CustomerContact, CustomerContactRequest } from './trip-records';
 import { DriverRegion } from './sign-in-records';
 import { AcceptDeliveryReply, AcceptDeliveryRequest } from './acceptance-records';
 import { DriverRegionUpdate } from './registration-records';
+import { FRESH_READ } from './fresh-read';
 
 /**
  * The API gateway. Each method builds its address from `gateway.api`;
@@ -26,7 +27,7 @@ export class Gateway {
 
   /** The driver's region (no headers of our own); cancelled when `bound` passes. */
   driverRegion(driversKey: string, bound?: RequestBound): Promise<DriverRegion> {
-    return answerWithin(this.http.get<DriverRegion>(this.base + '/delivery/driver/region/' + encodeURIComponent(driversKey)), bound);
+    return answerWithin(this.http.get<DriverRegion>(this.base + '/delivery/driver/region/' + encodeURIComponent(driversKey), FRESH_READ), bound);
   }
 
   /**
@@ -35,7 +36,7 @@ export class Gateway {
    */
   async validateAvailability(driversKey: string, deliveryId: unknown, bound: RequestBound): Promise<number> {
     const path = '/delivery/validate-availability/' + encodeURIComponent(driversKey) + '/' + encodeURIComponent(String(deliveryId));
-    const request = this.http.get(this.base + path, { observe: 'response', responseType: 'text' });
+    const request = this.http.get(this.base + path, { ...FRESH_READ, observe: 'response', responseType: 'text' });
     const answer = await answerWithin(request, bound);
     // a portal's or proxy's page is no answer of the service
     if (isHtmlPage(answer.body, answer.headers.get('Content-Type'))) throw new Error('Not the gateway\'s answer');

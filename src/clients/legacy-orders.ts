@@ -14,6 +14,7 @@ import {
 } from './legacy-records';
 import { textOf } from '../lib/text-of';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
+import { FRESH_READ } from './fresh-read';
 
 /** Every older-endpoint call is cancelled after this long; the caller's failure road runs. */
 export const LEGACY_REQUEST_TIMEOUT_MS = 15000;
@@ -35,7 +36,7 @@ export class LegacyOrders {
     const query = queryString({ TableName: 'DeliveryItem', DeliveryItemID: text(itemId) });
     const answer = parsedAnswer(
       await answerWithin(
-        this.http.get(`${this.olderStage}/DeliveryItem/deliveryselectitem${query}`, { responseType: 'text' }),
+        this.http.get(`${this.olderStage}/DeliveryItem/deliveryselectitem${query}`, { ...FRESH_READ, responseType: 'text' }),
         LEGACY_REQUEST_TIMEOUT_MS,
       ),
     );

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { answerWithin } from '../lib/bound';
 import { APP_SETTINGS } from '../settings/settings-token';
 import { answerRows, parsedAnswer } from '../lib/json-answer';
+import { FRESH_READ } from './fresh-read';
 
 /** One row of the test stage's `/register` answer. */
 export interface TestRegisterRow {
@@ -25,7 +26,7 @@ export class TestApiStage {
   /** The `/register` rows; empty when no stage is set; rejects unless the answer is a JSON list or null. */
   async register(): Promise<TestRegisterRow[]> {
     if (!this.configured) return [];
-    const text = await answerWithin(this.http.get(this.base + '/register', { responseType: 'text' }), TEST_STAGE_TIMEOUT_MS);
+    const text = await answerWithin(this.http.get(this.base + '/register', { ...FRESH_READ, responseType: 'text' }), TEST_STAGE_TIMEOUT_MS);
     const answer = parsedAnswer(text);
     return answerRows<TestRegisterRow>(answer);
   }

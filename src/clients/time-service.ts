@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { RequestBound, answerWithin } from '../lib/bound';
 import { readDateTime, timeText } from '../lib/time-text';
 import { APP_SETTINGS } from '../settings/settings-token';
+import { FRESH_READ } from './fresh-read';
 
 /** A server clock read that has not answered by then is cancelled and fails. */
 export const TIME_READ_TIMEOUT_MS = 10_000;
@@ -19,7 +20,7 @@ export class TimeService {
    * past the browser's cache, so no read waits behind another one.
    */
   async serverNow(bound: RequestBound = TIME_READ_TIMEOUT_MS): Promise<Date> {
-    const answer = await answerWithin(this.http.get<unknown>(this.address, { cache: 'no-store' }), bound);
+    const answer = await answerWithin(this.http.get<unknown>(this.address, FRESH_READ), bound);
     const date = readDateTime(answer);
     if (!date) throw new Error('Unreadable server time');
     return date;

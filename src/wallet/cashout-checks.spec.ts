@@ -1,4 +1,4 @@
-import { balanceRefusal, isPlainAmount, maintainingBalance, passesMinimum } from './cashout-checks';
+import { balanceRefusal, isPlainAmount, passesMinimum, roseByAmount, usableThreshold } from './cashout-checks';
 
 describe('cash-out checks', () => {
   it.each([
@@ -34,12 +34,33 @@ describe('cash-out checks', () => {
   });
 
   it.each([
-    ['the fresh value', 300, 500, 300],
-    ['the entry value when the fresh read has none', null, '500', '500'],
-    ['the entry value when the fresh one is no number', 'n/a', 500, 500],
-    ['none when neither reads as a number', undefined, '', undefined],
-  ])('the maintaining balance is %s', (_case, fresh, entry, expected) => {
-    expect(maintainingBalance<unknown>(fresh, entry)).toBe(expected);
+    ['a number', 300, 300],
+    ['a numeric text as received', '500.00', '500.00'],
+    ['none for no figure', null, undefined],
+    ['none for a figure that is no number', 'n/a', undefined],
+    ['none for the empty text', '', undefined],
+  ])('a usable maintaining balance: %s', (_case, value, expected) => {
+    expect(usableThreshold<unknown>(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, unknown, string, boolean]>([
+    ['risen by the amount', 0, 600, '600', true],
+    ['risen by the amount, as texts', '0', '750.50', '750.50', true],
+    ['risen from none pending', null, 600, '600', true],
+    ['risen from a fraction pending', 0.5, 600.5, '600', true],
+    ['risen with the fractions carrying', 0.5, 601.25, '600.75', true],
+    ['risen by a whole amount from a tenth', '0.1', '700.1', '700', true],
+    ['risen by the same integer part', 0, 600.5, '600', true],
+    ["risen by another request's amount", 0, 500, '600', false],
+    ["risen by another request's and this one's", 0, 1100, '600', false],
+    ['risen by one peso more', 0, 601, '600', false],
+    ['not risen', 0.5, '0.75', '600', false],
+    ['fallen', 0.5, 0.25, '0.25', false],
+    ['an after figure that is missing', 0, null, '600', false],
+    ['an after figure that is no number', 0, 'n/a', '600', false],
+    ['an amount with no integer part', 0, 600, '.5', false],
+  ])('the read-back: pending %s (%s to %s for %s) proves this press: %s', (_case, before, after, typed, proves) => {
+    expect(roseByAmount(before, after, typed)).toBe(proves);
   });
 
   it('a plain amount has at most two decimals and is above zero', () => {

@@ -27,9 +27,22 @@ export function balanceRefusal(wallet: unknown, typed: string, threshold: unknow
   return undefined;
 }
 
-/** The maintaining balance: the press's fresh value, else the entry's; undefined when neither reads as a number. */
-export function maintainingBalance<T>(fresh: T | null | undefined, entry: T | null | undefined): T | undefined {
-  if (amountOf(fresh) !== null) return fresh ?? undefined;
-  if (amountOf(entry) !== null) return entry ?? undefined;
-  return undefined;
+/** A maintaining balance the checks can use: one that reads as a number; undefined otherwise. */
+export function usableThreshold<T>(value: T | null | undefined): T | undefined {
+  return amountOf(value) === null ? undefined : (value as T);
+}
+
+/**
+ * Whether the pending figure went from `before` to `after` by this press's amount: the rise is
+ * above zero and has the typed amount's integer part. None pending before counts as 0; an
+ * `after` that is no number proves nothing.
+ */
+export function roseByAmount(before: unknown, after: unknown, typed: string): boolean {
+  const from = amountOf(before) ?? 0;
+  const to = amountOf(after);
+  const asked = integerPart(typed);
+  if (to === null || asked === undefined) return false;
+  // figures are whole centavos: rounding to them keeps 700.1 - 0.1 at 700
+  const rise = Math.round((to - from) * 100) / 100;
+  return rise > 0 && integerPart(rise) === asked;
 }

@@ -7,7 +7,7 @@ import { BrandedOverlay } from '../lib/branded-overlay';
 import { integerPart } from '../lib/wallet-gate';
 import { GlobalProvider } from '../providers/global/global';
 import { CashOutOutcome, Cashout, CashoutService } from './cashout';
-import { balanceRefusal, maintainingBalance, passesMinimum } from './cashout-checks';
+import { balanceRefusal, passesMinimum, roseByAmount, usableThreshold } from './cashout-checks';
 import { failureReason } from './read-failure';
 import { asReceived } from './wallet-amounts';
 import { DriverWallet, WalletService } from './wallet';
@@ -37,11 +37,11 @@ interface Receiver {
   name: string;
   number: string;
   minimum: Numeric | null | undefined;
-  /** The pending figure this press read. */
-  pending: number;
+  /** The pending figure this press read, as received. */
+  pending: Numeric | null | undefined;
 }
 
-/** What one press read before its prompt: the receiver, and the maintaining balance the prompt states and checks 2 and 3 use. */
+/** One press: the receiver, and the one maintaining balance that its prompt states and checks 2 and 3 use. */
 interface Press extends Receiver {
   threshold: Numeric;
 }
@@ -72,7 +72,8 @@ export class CashoutRoad {
     try {
       const receiver = await this.freshReceiver();
       if (!receiver) return;
-      const threshold = await this.freshThreshold(host);
+      // the tab's entry figure, for the prompt and checks 2 and 3 alike; read now only when the tab holds none
+      const threshold = usableThreshold(host.cashoutThreshold()) ?? (await this.readThreshold());
       if (threshold === undefined) return;
       const press: Press = { ...receiver, threshold };
       const amount = await this.askAmount(press);
@@ -151,15 +152,15 @@ export class CashoutRoad {
       name: asReceived(row.Name),
       number: asReceived(row.GCashNo),
       minimum: row.MinimumCashOutAmount,
-      pending: pendingOf(row),
+      pending: row.PendingCashouts,
     };
   }
 
   /**
-   * The press's maintaining balance, read afresh before the prompt (the tab's entry figure when the
-   * answer holds none); undefined, with the driver told, when neither is known.
+   * The maintaining balance read before the prompt, for a tab that holds none from its entry;
+   * undefined, with the driver told, when it cannot be read either.
    */
-  private async freshThreshold(host: CashoutHost): Promise<Numeric | undefined> {
+  private async readThreshold(): Promise<Numeric | undefined> {
     let cashout: Cashout | undefined;
     try {
       cashout = await this.cashouts.read(this.global.gDriversKey);
@@ -167,7 +168,7 @@ export class CashoutRoad {
       await this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. ${NO_LIMITS_MESSAGE}`));
       return undefined;
     }
-    const threshold = maintainingBalance(cashout?.CashoutThreshold, host.cashoutThreshold());
+    const threshold = usableThreshold(cashout?.CashoutThreshold);
     if (threshold === undefined) await this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
     return threshold;
   }
@@ -201,7 +202,7 @@ export class CashoutRoad {
 
   /**
    * Posts with the overlay. Anything but a plain "sent" may answer a resent copy of a request
-   * already booked, so the wallet is read back first: more pending than this press read confirms it.
+   * already booked, so the wallet is read back first: pending risen by this press's amount confirms it.
    */
   private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
     const shown = await this.overlay.show();
@@ -221,7 +222,7 @@ export class CashoutRoad {
       await shown.dismiss();
     }
     if (outcome === 'sent') return this.requestCashout(host);
-    const booked = await this.bookedSince(receiver.pending);
+    const booked = await this.bookedByThisPress(receiver.pending, amount);
     if (booked === undefined) return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
     if (booked) return this.requestCashout(host);
     if (outcome === 'refused') return this.show(walletAlert(UNABLE_TITLE, REFUSED_MESSAGE));
@@ -229,11 +230,14 @@ export class CashoutRoad {
     return this.show(walletAlert(UNABLE_TITLE, `${reason}. ${NOT_SENT_MESSAGE}`));
   }
 
-  /** Whether the wallet now shows more pending than `before`; undefined when it cannot be read back. */
-  private async bookedSince(before: number): Promise<boolean | undefined> {
+  /**
+   * Whether the pending figure rose from `before` by this press's amount (another request of the
+   * driver's, from another device, is no proof); undefined when it cannot be read back.
+   */
+  private async bookedByThisPress(before: Numeric | null | undefined, amount: string): Promise<boolean | undefined> {
     try {
       const row = await this.wallet.read(this.global.gDriversKey);
-      return row ? pendingOf(row) > before : undefined;
+      return row ? roseByAmount(before, row.PendingCashouts, amount) : undefined;
     } catch {
       return undefined;
     }
@@ -249,11 +253,7 @@ export class CashoutRoad {
   }
 }
 
-/** The integer part of the pending figure; none counts as nothing pending. */
-function pendingOf(row: DriverWallet): number {
-  return integerPart(row.PendingCashouts) ?? 0;
-}
-
+/** A pending figure whose integer part is above 0; none counts as nothing pending. */
 function hasPending(row: DriverWallet): boolean {
-  return pendingOf(row) > 0;
+  return (integerPart(row.PendingCashouts) ?? 0) > 0;
 }

@@ -194,13 +194,13 @@ describe('DriverwalletPage', () => {
   });
 
   describe('cash-out', () => {
-    /** Presses "Cash Out" and answers its wallet read, then (unless null) its cash-out read before the prompt. */
-    async function press(row: unknown = [ROW], cashout: unknown = [{ Wallet: 1000.5, CashoutThreshold: 500 }]): Promise<void> {
+    /** Presses "Cash Out" and answers its wallet read; with `cashout`, also the cash-out read before the prompt. */
+    async function press(row: unknown = [ROW], cashout?: unknown): Promise<void> {
       void page.gotoCashOut();
       await flush();
       answer(WALLET_URL, row);
       await flush(10);
-      if (cashout === null) return;
+      if (cashout === undefined) return;
       answer(CASHOUT_URL, cashout);
       await flush(10);
     }
@@ -228,14 +228,16 @@ describe('DriverwalletPage', () => {
       ['1', 1],
       ['1.5 as text', '1.5'],
     ])('a pending amount of %s ends at "Unable to Cash Out"', async (_case, pending) => {
-      await press([{ ...ROW, PendingCashouts: pending }], null);
+      await press([{ ...ROW, PendingCashouts: pending }]);
       expect(lastAlert().header).toBe('Unable to Cash Out');
       expect(lastAlert().message).toBe(PENDING_MESSAGE);
       expect(lastAlert().options.cssClass).toBe('walletcss');
     });
 
-    it('the prompt shows the fresh receiver and the maintaining balance of its own read, as sent', async () => {
-      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922', PendingCashouts: 0.5 }], [{ Wallet: 900, CashoutThreshold: '450.00' }]);
+    it('the prompt shows the fresh receiver and the tab\'s maintaining balance as sent, with no cash-out read before it', async () => {
+      page.CashoutThreshold.set('450.00');
+      await press([{ ...ROW, Name: 'New Name', GCashNo: '0922', PendingCashouts: 0.5 }]);
+      http.expectNone(CASHOUT_URL);
       expect(lastAlert().message).toBe(
         'Please Enter the Amount to Cash Out\n\nName: New Name\nGCashNo: 0922\n\n' +
           '*For successful cash out requests, cash in wallet should still be at least P450.00 after cash out.',
@@ -298,16 +300,19 @@ describe('DriverwalletPage', () => {
       expect(roots).toEqual(header === 'Insufficient Funds' ? ['DriverwalletPage'] : []);
     });
 
-    it.each<[string, unknown, string, string, string]>([
-      ['600 over the entry 500', [{ Wallet: 1200, CashoutThreshold: 600 }], '600', '700', 'Invalid Amount'],
-      ['no row: the entry 500', [], '500', '700', 'Cash Out'],
-      ['a figure that is not a number: the entry 500', [{ CashoutThreshold: 'n/a' }], '500', '700', 'Cash Out'],
-      ['1200 over the entry 500', [{ CashoutThreshold: 1200 }], '1200', '600', 'Insufficient Funds'],
-    ])('checks 2 and 3 use the maintaining balance the prompt states (%s), not the one read after "Submit"', async (_case, before, stated, typed, outcome) => {
+    it.each<[string, unknown, unknown, string, string, string]>([
+      ['the entry 600 over a later 300', 600, undefined, '600', '700', 'Invalid Amount'],
+      ['the entry 1200 over a later 300', 1200, undefined, '1200', '600', 'Insufficient Funds'],
+      ['the entry 500 under a later 800', 500, undefined, '500', '700', 'Cash Out'],
+      ['no entry figure: 600 read before the prompt', undefined, [{ Wallet: 1200, CashoutThreshold: 600 }], '600', '700', 'Invalid Amount'],
+      ['an entry figure that is no number: 500 read before the prompt', 'n/a', [{ CashoutThreshold: '500' }], '500', '700', 'Cash Out'],
+    ])('one maintaining balance per press (%s): the prompt states it and checks 2 and 3 use it', async (_case, entry, before, stated, typed, outcome) => {
+      page.CashoutThreshold.set(entry as string | number | undefined);
       await press([ROW], before);
       expect(lastAlert().message).toContain(`at least P${stated} after cash out.`);
       await submit(typed);
-      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: 300 }]);
+      // the read after "Submit" serves only the cash in wallet
+      answer(CASHOUT_URL, [{ Wallet: 1200, CashoutThreshold: outcome === 'Cash Out' ? 800 : 300 }]);
       await flush(10);
       if (outcome === 'Cash Out') {
         posted('1');
@@ -332,7 +337,8 @@ describe('DriverwalletPage', () => {
       ['fails', async (r) => r.error(new ProgressEvent('offline')), /^No connection to the server\. /],
       ['answers 500', async (r) => r.flush('boom', { status: 500, statusText: 'Server Error' }), /^The server had a problem\. /],
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(20_000)), /^The server took too long to answer\. /],
-    ])('a cash-out read before the prompt that %s opens no prompt and says why', async (_case, fail, reason) => {
+    ])('with no maintaining balance on the tab, a cash-out read before the prompt that %s opens no prompt and says why', async (_case, fail, reason) => {
+      page.CashoutThreshold.set(undefined);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const road = page.gotoCashOut();
       await flush();
@@ -371,8 +377,6 @@ describe('DriverwalletPage', () => {
       await page.gotoCashOut();
       answer(WALLET_URL, [ROW]);
       await flush(10);
-      answer(CASHOUT_URL, [{ Wallet: 1000.5, CashoutThreshold: 500 }]);
-      await flush(10);
       expect(alerts().filter((a) => a.header === 'Amount to Cash Out')).toHaveLength(1);
       await lastAlert().press('Cancel');
       await first;
@@ -399,16 +403,21 @@ describe('DriverwalletPage', () => {
         expect(fakes.loading.up()).toEqual([]);
       }
 
-      it.each(answers)('%s, with more pending than the press read, is confirmed', async (_case, post) => {
+      it.each(answers)('%s, with pending risen by this press\'s amount, is confirmed', async (_case, post) => {
         await postAnswered(post, 0.5);
         answer(WALLET_URL, [{ ...ROW, PendingCashouts: 600.5 }]);
         await flush(10);
         expect([lastAlert().header, lastAlert().message]).toEqual(['Cash Out', SENT_MESSAGE]);
       });
 
-      it.each(answers)('%s, with nothing more pending, is told as such', async (_case, post, message) => {
+      const notThisPress = answers.flatMap(([name, post, message]) => [
+        [`${name}, with nothing more pending`, post, '0.75', message] as const,
+        [`${name}, with another request's 500 pending since the press`, post, 500.5, message] as const,
+      ]);
+
+      it.each(notThisPress)('%s, is told as such', async (_case, post, pending, message) => {
         await postAnswered(post, 0.5);
-        answer(WALLET_URL, [{ ...ROW, PendingCashouts: '0.75' }]);
+        answer(WALLET_URL, [{ ...ROW, PendingCashouts: pending }]);
         await flush(10);
         expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', message]);
       });
