@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appName: 'Driver',
   webDir: 'dist/app/browser',
   android: {
+    // keeps background location updates coming past five minutes in the background
+    useLegacyBridge: true,
     // the sandbox speaks plain http on the local network
     allowMixedContent: process.env['PHONE_ALLOW_HTTP'] === '1',
   },

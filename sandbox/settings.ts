@@ -18,7 +18,7 @@ export interface AppSettings {
     messagingSenderId: string;
   };
   codePush: { deploymentKey: string; serverUrl: string; publicKey: string };
-  store: { gateListingId: string; signupListingId: string };
+  store: { gateListingId: string; gateAppStoreId: string; signupListingId: string; signupAppStoreId: string };
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: { number: string; network: string }[]; landline: string };
   mapsKey: string;
@@ -66,7 +66,12 @@ export function buildSettings(baseUrl: string, env: NodeJS.ProcessEnv = process.
       messagingSenderId: '100000000001',
     },
     codePush: { deploymentKey: 'sandbox-deployment', serverUrl: `${base}/codepush`, publicKey: CODE_PUSH_PUBLIC_KEY },
-    store: { gateListingId: 'my.kordlin.rezidivira', signupListingId: 'my.kordlin.driver' },
+    store: {
+      gateListingId: 'my.kordlin.rezidivira',
+      gateAppStoreId: '1000000001',
+      signupListingId: 'my.kordlin.driver',
+      signupAppStoreId: '1000000002',
+    },
     serviceAccount: { username: SERVICE_ACCOUNT_USERNAME, password: servicePassword(env) },
     helpdesk: {
       mobileNumbers: [

@@ -1,10 +1,11 @@
-// Every test: type-check, build, unit tests, sandbox tests, journeys. Ends with one summary line.
+// Every test: type-check, build, phone shells and their check, unit tests, sandbox tests, journeys. Ends with one summary line.
 import { spawn } from 'node:child_process';
 
 const steps = [
   { name: 'type-check', cmd: ['npm', 'run', '-s', 'typecheck'] },
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'phone shells', cmd: ['node', 'scripts/phone-sync.mjs', '--no-build'] },
+  { name: 'shell check', cmd: ['node', 'scripts/phone-shells-check.mjs'] },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
   { name: 'sandbox tests', cmd: ['npx', 'vitest', 'run', '--config', 'sandbox/vitest.config.ts'], counts: 'vitest' },
   { name: 'journeys', cmd: ['npx', 'playwright', 'test'], counts: 'playwright' },

@@ -36,6 +36,8 @@ import { NativeOtaUpdate } from './native/native-ota-update';
 import { NativePhotoCapture } from './native/native-photo-capture';
 import { BrowserPhotoCapture, PhotoCapture } from './photo-capture';
 import { shellPlatform } from './native/native-shell';
+import { APP_SETTINGS } from '../settings/settings-token';
+import { TEST_SETTINGS } from '../testing/test-settings';
 
 type Ctor = abstract new (...args: never[]) => unknown;
 
@@ -67,7 +69,9 @@ describe('device ports by platform', () => {
     ['Android', 'android', 2],
     ['iOS', 'ios', 2],
   ] as const)('in %s every port gets its own implementation', async (_name, shell, column) => {
-    TestBed.configureTestingModule({ providers: await loadPlatformProviders(shell) });
+    TestBed.configureTestingModule({
+      providers: [{ provide: APP_SETTINGS, useValue: TEST_SETTINGS }, ...(await loadPlatformProviders(shell))],
+    });
     for (const row of PORTS) {
       expect(TestBed.inject(row[0] as never), row[0].name).toBeInstanceOf(row[column]);
     }

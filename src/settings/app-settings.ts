@@ -21,6 +21,14 @@ export interface HelpdeskMobile {
   network: string;
 }
 
+/** The two store listings: each by its package id, with its App Store id (digits) beside it. */
+export interface StoreSettings {
+  gateListingId: string;
+  gateAppStoreId: string;
+  signupListingId: string;
+  signupAppStoreId: string;
+}
+
 export interface AppSettings {
   apisetting: ApisettingTable;
   mediaServer: string;
@@ -28,7 +36,7 @@ export interface AppSettings {
   olderApiStage: string;
   firebase: FirebaseProjectSettings;
   codePush: { deploymentKey: string; serverUrl: string; publicKey: string };
-  store: { gateListingId: string; signupListingId: string };
+  store: StoreSettings;
   serviceAccount: { username: string; password: string };
   helpdesk: { mobileNumbers: HelpdeskMobile[]; landline: string };
   mapsKey: string;

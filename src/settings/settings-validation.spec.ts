@@ -28,6 +28,8 @@ describe('settings validation', () => {
     ['helpdesk.mobileNumbers', [{ number: ' ', network: 'Test Net One' }]],
     ['helpdesk.mobileNumbers', [null]],
     ['mapsKey', 42],
+    ['store.gateAppStoreId', 'id1000000001'],
+    ['store.signupAppStoreId', undefined],
     ['registrationLinks.activation', undefined],
   ])('names the bad field %s', (field, value) => {
     expect(() => validateSettings(withField(field, value))).toThrow(`"${field}"`);

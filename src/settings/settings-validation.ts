@@ -7,7 +7,7 @@ export class SettingsError extends Error {
   }
 }
 
-type Check = 'text' | 'address' | 'mobiles' | 'key39';
+type Check = 'text' | 'address' | 'mobiles' | 'key39' | 'digits';
 
 /** Every field the app needs, with the shape it must have. */
 const FIELDS: ReadonlyArray<readonly [string, Check]> = [
@@ -28,7 +28,9 @@ const FIELDS: ReadonlyArray<readonly [string, Check]> = [
   ['codePush.serverUrl', 'address'],
   ['codePush.publicKey', 'text'],
   ['store.gateListingId', 'text'],
+  ['store.gateAppStoreId', 'digits'],
   ['store.signupListingId', 'text'],
+  ['store.signupAppStoreId', 'digits'],
   ['serviceAccount.username', 'text'],
   ['serviceAccount.password', 'text'],
   ['helpdesk.mobileNumbers', 'mobiles'],
@@ -60,6 +62,7 @@ function problemWith(value: unknown, check: Check): string | null {
     if (!/^https?:\/\/[^\s]+$/.test(value)) return 'must be an http(s) address';
     if (value.endsWith('/')) return 'must not end with "/"';
   }
+  if (check === 'digits' && !/^\d+$/.test(value)) return 'must be digits only';
   if (check === 'key39' && !/^[A-Za-z0-9_-]{39}$/.test(value)) return 'must be 39 letters, digits, "-" or "_"';
   return null;
 }

@@ -19,7 +19,12 @@ export const TEST_SETTINGS: AppSettings = {
     messagingSenderId: '123456789012',
   },
   codePush: { deploymentKey: 'dep-key', serverUrl: 'http://api.test/codepush', publicKey: 'PUBLIC KEY' },
-  store: { gateListingId: 'my.kordlin.rezidivira', signupListingId: 'my.kordlin.driver' },
+  store: {
+    gateListingId: 'my.kordlin.rezidivira',
+    gateAppStoreId: '1000000001',
+    signupListingId: 'my.kordlin.driver',
+    signupAppStoreId: '1000000002',
+  },
   serviceAccount: { username: 'ZIVuzeziRiv', password: 'test-service-pass' },
   helpdesk: {
     mobileNumbers: [

@@ -7,6 +7,8 @@ import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
 import { StoreListing } from '../store-listing';
 import { Telephone } from '../telephone';
+import { StoreSettings } from '../../settings/app-settings';
+import { appStoreIdOf } from '../../settings/store-listings';
 import { ShellPlatform } from './native-shell';
 
 const app = () => import('@capacitor/app').then((m) => m.App);
@@ -67,16 +69,52 @@ export class NativeKeyboard extends Keyboard {
   }
 }
 
-@Injectable()
+/** The calls the store listing port makes. */
+export interface StoreListingPlugins {
+  openAppStore(options: { androidPackageName?: string; appId?: string }): Promise<void>;
+  exitApp(): Promise<void>;
+}
+
+async function loadStoreListingPlugins(): Promise<StoreListingPlugins> {
+  const [{ AppUpdate }, plugin] = await Promise.all([import('@capawesome/capacitor-app-update'), app()]);
+  return { openAppStore: (options) => AppUpdate.openAppStore(options), exitApp: () => plugin.exitApp() };
+}
+
+/**
+ * Android opens the Play listing of the package id. The App Store knows a listing by its own
+ * number, so iOS opens the one set beside the package id. iOS lets no app quit itself:
+ * there quitting does nothing, and whatever asked for it stays as it is.
+ */
 export class NativeStoreListing extends StoreListing {
+  constructor(
+    private readonly shell: ShellPlatform,
+    private readonly listings: StoreSettings,
+    private readonly plugins: () => Promise<StoreListingPlugins> = loadStoreListingPlugins,
+  ) {
+    super();
+  }
+
   override open(appId: string): void {
-    void import('@capawesome/capacitor-app-update')
-      .then((m) => m.AppUpdate.openAppStore({ androidPackageName: appId, appId }))
-      .catch(warnOnFailure('Store listing'));
+    if (this.shell === 'android') {
+      this.openAppStore({ androidPackageName: appId });
+      return;
+    }
+    const appStoreId = appStoreIdOf(this.listings, appId);
+    if (appStoreId === undefined) console.warn('No App Store listing is set for', appId);
+    else this.openAppStore({ appId: appStoreId });
   }
 
   override quit(): void {
-    void app().then((plugin) => plugin.exitApp()).catch(warnOnFailure('Quit'));
+    if (this.shell === 'ios') return;
+    void this.plugins()
+      .then((plugins) => plugins.exitApp())
+      .catch(warnOnFailure('Quit'));
+  }
+
+  private openAppStore(options: { androidPackageName?: string; appId?: string }): void {
+    void this.plugins()
+      .then((plugins) => plugins.openAppStore(options))
+      .catch(warnOnFailure('Store listing'));
   }
 }
 

@@ -1,28 +1,108 @@
 import { Injectable } from '@angular/core';
+import type { GeolocationPlugin, Position as Fix } from '@capacitor/geolocation';
 import { LocationPermission } from '../location-permission';
 import { LocationServices } from '../location-services';
 import { DevicePosition, Position } from '../position';
+import { ShellPlatform } from './native-shell';
 
-const geolocation = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+/** The plugin calls the location ports make. */
+export type GeolocationCalls = Pick<
+  GeolocationPlugin,
+  'getCurrentPosition' | 'watchPosition' | 'clearWatch' | 'checkPermissions' | 'requestPermissions'
+>;
+
+export const loadGeolocation = (): Promise<GeolocationCalls> => import('@capacitor/geolocation').then((m) => m.Geolocation);
 const nativeSettings = () => import('capacitor-native-settings');
 
-@Injectable()
+/** How the geolocation plugin reports that location services are switched off (both platforms). */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+function devicePosition(fix: Fix): DevicePosition {
+  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+}
+
+/** Asks for the location permission unless it was already answered; true once it is granted. */
+export async function askLocationPermission(plugin: GeolocationCalls): Promise<boolean> {
+  const status = await plugin.checkPermissions();
+  if (status.location === 'granted') return true;
+  if (status.location === 'denied') return false;
+  return (await plugin.requestPermissions({ permissions: ['location'] })).location === 'granted';
+}
+
+/**
+ * Android's plugin applies the time-out itself; "no time-out" goes as the largest whole
+ * number, since the bridge would turn Infinity into null and the plugin's own 10 s would apply.
+ * iOS's plugin reads no time-out, so there the port bounds the request: it watches for the
+ * first fix and clears the watch on the fix, on an error or when the time is up.
+ */
 export class NativePosition extends Position {
+  constructor(
+    private readonly shell: ShellPlatform,
+    private readonly geolocation: () => Promise<GeolocationCalls> = loadGeolocation,
+  ) {
+    super();
+  }
+
   override async current(timeoutMs: number): Promise<DevicePosition> {
-    const fix = await (await geolocation()).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    const plugin = await this.geolocation();
+    if (this.shell === 'ios') return firstFix(plugin, timeoutMs);
+    const timeout = Number.isFinite(timeoutMs) ? timeoutMs : Number.MAX_SAFE_INTEGER;
+    return devicePosition(await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 }));
   }
 }
 
-/** The permission check fails outright while location services are switched off. */
-@Injectable()
+/** The first fix of a watch that lasts no longer than `timeoutMs` (none when it is not finite). */
+function firstFix(plugin: GeolocationCalls, timeoutMs: number): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let watchId: string | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const clear = (id: string) =>
+      void plugin.clearWatch({ id }).catch((error: unknown) => console.warn('Position watch could not be cleared', error));
+    const settle = (answer: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (watchId !== undefined) clear(watchId);
+      answer();
+    };
+    if (Number.isFinite(timeoutMs)) {
+      timer = setTimeout(() => settle(() => reject(new Error('Timeout expired'))), timeoutMs);
+    }
+    plugin
+      .watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (fix, error?: unknown) =>
+        settle(() => (fix ? resolve(devicePosition(fix)) : reject(error ?? new Error('Position unavailable')))),
+      )
+      .then(
+        (id) => {
+          watchId = id;
+          if (settled) clear(id);
+        },
+        (error: unknown) => settle(() => reject(error)),
+      );
+  });
+}
+
+/**
+ * The plugin's permission check succeeds only while location services are on, and
+ * rejects with its own code when they are off; any other failure is no answer.
+ */
 export class NativeLocationServices extends LocationServices {
+  constructor(private readonly geolocation: () => Promise<GeolocationCalls> = loadGeolocation) {
+    super();
+  }
+
   override async isEnabled(): Promise<boolean> {
     try {
-      await (await geolocation()).checkPermissions();
+      await (await this.geolocation()).checkPermissions();
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      if (errorCode(error) === LOCATION_SERVICES_OFF) return false;
+      throw error;
     }
   }
 
@@ -37,11 +117,7 @@ export class NativeLocationServices extends LocationServices {
 export class NativeLocationPermission extends LocationPermission {
   override async isAuthorized(): Promise<boolean> {
     try {
-      const status = await (await geolocation()).checkPermissions();
-      if (status.location === 'granted') return true;
-      if (status.location === 'denied') return false;
-      const asked = await (await geolocation()).requestPermissions({ permissions: ['location'] });
-      return asked.location === 'granted';
+      return await askLocationPermission(await loadGeolocation());
     } catch {
       return false;
     }

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
+import { APP_SETTINGS } from '../../settings/settings-token';
 import { AppInfo } from '../app-info';
 import { BackgroundMode } from '../background-mode';
 import { CredentialStore } from '../credential-store';
@@ -47,11 +48,11 @@ export function nativeProviders(shell: ShellPlatform): Provider[] {
     { provide: OtaUpdate, useClass: NativeOtaUpdate },
     { provide: SplashScreen, useClass: NativeSplashScreen },
     { provide: StatusBar, useClass: NativeStatusBar },
-    { provide: StoreListing, useClass: NativeStoreListing },
-    { provide: BackgroundMode, useClass: NativeBackgroundMode },
-    { provide: LocationServices, useClass: NativeLocationServices },
+    { provide: StoreListing, useFactory: () => new NativeStoreListing(shell, inject(APP_SETTINGS).store) },
+    { provide: BackgroundMode, useFactory: () => new NativeBackgroundMode(shell) },
+    { provide: LocationServices, useFactory: () => new NativeLocationServices() },
     { provide: LocationPermission, useClass: NativeLocationPermission },
-    { provide: Position, useClass: NativePosition },
+    { provide: Position, useFactory: () => new NativePosition(shell) },
     { provide: Telephone, useClass: NativeTelephone },
     { provide: NavigationLauncher, useFactory: () => new NativeNavigationLauncher(shell) },
     { provide: Keyboard, useClass: NativeKeyboard },
