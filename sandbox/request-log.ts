@@ -115,7 +115,7 @@ export interface RequestLogBounds {
 }
 
 /** Room for every call of one journey since its reset; bodies the app sends are far shorter. */
-export const REQUEST_LOG_BOUNDS: RequestLogBounds = { entries: 2000, bodyChars: 16 * 1024 };
+export const REQUEST_LOG_BOUNDS: RequestLogBounds = { entries: 1000, bodyChars: 16 * 1024 };
 
 /** The text up to `max` characters, with a mark saying it was cut and how long it was. */
 export function cutText(text: string, max: number): string {
