@@ -67,10 +67,20 @@ function rawConnection(sandbox: RunningSandbox): { socket: Socket; answer: Promi
   return { socket, answer };
 }
 
-/** Writes one byte every `everyMs` until the connection closes. */
-function trickle(socket: Socket, everyMs: number): void {
+/** Sends `head`, then one byte every `everyMs` until the server closes the connection. */
+function sendSlowly(sandbox: RunningSandbox, head: string, everyMs: number): Promise<{ text: string; afterMs: number }> {
+  const { socket, answer } = rawConnection(sandbox);
+  socket.write(head);
   const timer = setInterval(() => (socket.writable ? socket.write('x') : clearInterval(timer)), everyMs);
   socket.once('close', () => clearInterval(timer));
+  return answer;
+}
+
+/** The server answered 408 and closed, at its bound and before `beforeMs`. */
+function expectCut(cut: { text: string; afterMs: number }, boundMs: number, beforeMs: number): void {
+  expect(cut.text).toMatch(/^HTTP\/1\.1 408/);
+  expect(cut.afterMs).toBeGreaterThanOrEqual(boundMs - 50);
+  expect(cut.afterMs).toBeLessThan(beforeMs);
 }
 
 function openSocket(sandbox: RunningSandbox): Promise<WebSocket> {
@@ -117,13 +127,8 @@ describe('server bounds', () => {
     const hung = fetch(`${sandbox.url}/backend/api/Driver/UpdateDeliveryStatus`, { method: 'PUT', body: '{}', signal: hanging.signal });
     hung.catch(() => undefined);
 
-    const slow = rawConnection(sandbox);
-    slow.socket.write('POST /driverapi/dev/driverlogin HTTP/1.1\r\nHost: sandbox\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n');
-    trickle(slow.socket, 100);
-    const cut = await slow.answer;
-    expect(cut.text).toMatch(/^HTTP\/1\.1 408/);
-    expect(cut.afterMs).toBeGreaterThanOrEqual(BOUNDS.requestMs - 50);
-    expect(cut.afterMs).toBeLessThan(BOUNDS.requestMs + 600);
+    const head = 'POST /driverapi/dev/driverlogin HTTP/1.1\r\nHost: sandbox\r\nContent-Type: text/plain\r\nContent-Length: 1000\r\n\r\n';
+    expectCut(await sendSlowly(sandbox, head, 100), BOUNDS.requestMs, BOUNDS.requestMs + 600);
 
     // well past the bound, what the server holds is still open and still answers
     await new Promise((resolve) => setTimeout(resolve, BOUNDS.requestMs));
@@ -140,13 +145,7 @@ describe('server bounds', () => {
 
   it('cuts headers sent byte by byte at the headers bound', async () => {
     const sandbox = await start(false, BOUNDS);
-    const slow = rawConnection(sandbox);
-    slow.socket.write('GET /settings.json HTTP/1.1\r\nHost: sandbox\r\nX-Slow: ');
-    trickle(slow.socket, 50);
-    const cut = await slow.answer;
-    expect(cut.text).toMatch(/^HTTP\/1\.1 408/);
-    expect(cut.afterMs).toBeGreaterThanOrEqual(BOUNDS.headersMs - 50);
-    expect(cut.afterMs).toBeLessThan(BOUNDS.requestMs);
+    expectCut(await sendSlowly(sandbox, 'GET /settings.json HTTP/1.1\r\nHost: sandbox\r\nX-Slow: ', 50), BOUNDS.headersMs, BOUNDS.requestMs);
   });
 
   it('answers a request that arrives within the bounds, however long it took', async () => {
