@@ -134,12 +134,16 @@ test.describe('Wallet tab', () => {
 
   test('the logs, the history and the top-up instructions open from the tab and lead back to it', async ({ page, sandbox }) => {
     const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
+    const logged = async (type: string) =>
+      ((await (await fetch(`${sandbox.url}/driverapi/dev/wallethistory?TableName=WalletHistory&DriversKey=${DEMO.approved.key}&Type=${type}`)).json()) as unknown[]).length;
     await openWallet(page);
     await wallet(page).getByRole('button', { name: /Cash in Wallet/ }).click();
     const credits = page.locator('page-creditslog');
     await expect(credits.locator('ion-title')).toHaveText('Credits Trans Log');
     await expect(credits.locator('.balance-line')).toHaveText('Credit Balance: P 1,001');
-    await expect(credits.locator('.log-row')).toHaveText([/Opening Balance\s+Php \+1,001/]);
+    // the opening, then the wallet lines of the past orders
+    await expect(credits.locator('.log-row')).toHaveCount(await logged('LoadWallet'));
+    await expect(credits.locator('.log-row').first()).toHaveText(/Opening Balance\s+Php \+208/);
     await credits.locator('ion-segment-button', { hasText: 'Deducted' }).click();
     await expect(credits.locator('.log-row')).toHaveCount(0);
     const before = await walletReads();
@@ -150,8 +154,8 @@ test.describe('Wallet tab', () => {
 
     await wallet(page).getByRole('button', { name: 'History' }).click();
     const history = page.locator('page-history');
-    await expect(history.locator('.history-row')).toHaveCount(2);
-    await expect(history.locator('.history-row').first()).toContainText('Expires On 2027-01-15');
+    await expect(history.locator('.history-row')).toHaveCount(await logged('History'));
+    await expect(history.locator('.history-row', { hasText: 'Opening rewards' })).toContainText('Expires On 2027-01-15');
     await history.locator('ion-back-button').click();
 
     await wallet(page).getByRole('button', { name: 'TopUp' }).click();

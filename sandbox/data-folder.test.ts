@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -89,6 +89,24 @@ describe('data folder', () => {
     const shown = await fetch(`${second.url}/media/trelvo/uploads/documentchecklists/NBI_123456789012345678901234.jpg`);
     expect(shown.status).toBe(200);
     expect(new Uint8Array(await shown.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('files an older run kept are served only as pictures: never as a page or a script', async () => {
+    const kept = join(dir, 'uploads', 'uploads', 'documentchecklists');
+    mkdirSync(kept, { recursive: true });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('<script>alert(1)</script>')]);
+    writeFileSync(join(kept, 'probe_evil.html'), jpeg);
+    writeFileSync(join(kept, 'page.html'), '<!doctype html><script>localStorage.clear()</script>');
+    writeFileSync(join(kept, 'probe.js'), 'alert(1)');
+    const sandbox = await start();
+    const shown = async (name: string) => {
+      const answer = await fetch(`${sandbox.url}/media/trelvo/uploads/documentchecklists/${name}`);
+      await answer.arrayBuffer();
+      return [answer.status, answer.headers.get('content-type'), answer.headers.get('x-content-type-options')];
+    };
+    expect(await shown('probe_evil.html')).toEqual([200, 'image/jpeg', 'nosniff']);
+    expect(await shown('page.html')).toEqual([404, expect.stringContaining('application/json'), 'nosniff']);
+    expect(await shown('probe.js')).toEqual([404, expect.stringContaining('application/json'), 'nosniff']);
   });
 
   it('saves while running, not only at a clean stop', async () => {

@@ -1,6 +1,5 @@
-import { settle, type Settlement } from './bookings.js';
-import { formatLocalIso, parseLocalIso } from './clock.js';
-import { PAST_BOOKINGS } from './demo-past-bookings.js';
+import type { Settlement } from './bookings.js';
+import { parseLocalIso } from './clock.js';
 
 /**
  * What one day brought a driver: the figures the statistics answer, each the sum over the day's
@@ -37,10 +36,6 @@ const BAR_COLOURS: Record<PeriodKind, [string, string]> = {
   Weekly: ['rgba(21, 101, 192, 0.6)', 'rgba(21, 101, 192, 1)'],
   Monthly: ['rgba(46, 125, 50, 0.6)', 'rgba(46, 125, 50, 1)'],
 };
-/** Days of seeded history before today; the latest ones are the seeded past orders' own. */
-export const SEEDED_DAYS = 35;
-/** The first day back (from today) of trips without an order of their own: older than the past orders. */
-export const SEEDED_FROM_DAY = PAST_BOOKINGS.count + 1;
 
 function midnight(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -52,29 +47,6 @@ function addDays(date: Date, days: number): Date {
 
 function round(amount: number): number {
   return Math.round(amount * 100) / 100;
-}
-
-/** The trips of one seeded day, settled the way the backend settles a trip it carried. */
-function seededTrips(day: Date): Settlement[] {
-  const count = ((day.getDate() * 7 + day.getMonth()) % 5) + (day.getDay() === 0 ? 0 : 1);
-  return Array.from({ length: count }, (_, i) => {
-    const n = day.getDate() + i;
-    const totalPay = 120 + 10 * (n % 6) + (n % 4 === 1 ? 50 : 0);
-    const completedOn = formatLocalIso(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9 + 2 * i, 30));
-    return settle({ totalPay, commission: Math.round(totalPay / 10), discountedValue: n % 5 === 2 ? 30 : 0, paymentType: n % 3 === 1 ? 2 : 1 }, completedOn);
-  });
-}
-
-/** Five weeks of earlier trips up to the seeded past orders, the same trips for the same day every time. */
-export function seededHistory(today: Date): DayEarnings[] {
-  const days: DayEarnings[] = [];
-  for (let back = SEEDED_DAYS; back >= SEEDED_FROM_DAY; back--) {
-    for (const trip of seededTrips(addDays(midnight(today), -back))) {
-      const day = settledDay(trip);
-      if (day) days.push(day);
-    }
-  }
-  return days;
 }
 
 /**

@@ -125,22 +125,6 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target === base || target.startsWith(base + sep) ? target : undefined;
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Streams a file under `root`; false when there is no such file. */
-export async function sendFileFrom(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
-  const target = resolveInside(root, urlPath);
-  if (target === undefined || !(await isFile(target))) return false;
-  await reply.type(contentTypeFor(target)).send(createReadStream(target));
-  return true;
-}
-
 function looksLikeFile(urlPath: string): boolean {
   const last = urlPath.split('/').pop() ?? '';
   return last.includes('.');

@@ -8,7 +8,7 @@ export interface RequestLogEntry {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
-  /** Body as text; binary bodies are summarised as `[N bytes]`. */
+  /** Body as text; binary bodies are summarised as `[N bytes]`; a long one is cut, with a mark. */
   body: string | null;
   time: string;
   /** The test fault it met, if any. */
@@ -108,12 +108,37 @@ export function hideSecrets(text: string): string {
   return text.replace(/(^|&)([^=&]*(?:pass|pwd|token|secret)[^=&]*)=([^&]*)/gi, `$1$2=${encodeURIComponent(HIDDEN)}`);
 }
 
-/** In-memory record of calls to the outside services, passwords and credentials hidden. Kept off stdout. */
+/** How much the log keeps: the newest entries, each body up to a length. */
+export interface RequestLogBounds {
+  entries: number;
+  bodyChars: number;
+}
+
+/** Room for every call of one journey since its reset; bodies the app sends are far shorter. */
+export const REQUEST_LOG_BOUNDS: RequestLogBounds = { entries: 1000, bodyChars: 16 * 1024 };
+
+/** The text up to `max` characters, with a mark saying it was cut and how long it was. */
+export function cutText(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… [cut: ${text.length} characters in all]`;
+}
+
+/**
+ * In-memory record of calls to the outside services, passwords and credentials hidden, kept
+ * only for tests (the controls are what reads it) and within its bounds. Kept off stdout.
+ */
 export class RequestLog {
   private entries: RequestLogEntry[] = [];
 
+  constructor(
+    /** False: nothing is recorded. */
+    private readonly keep: boolean,
+    private readonly bounds: RequestLogBounds = REQUEST_LOG_BOUNDS,
+  ) {}
+
   add(entry: RequestLogEntry): void {
+    if (!this.keep) return;
     this.entries.push(entry);
+    if (this.entries.length > this.bounds.entries) this.entries.splice(0, this.entries.length - this.bounds.entries);
   }
 
   list(pathPrefix?: string): RequestLogEntry[] {
@@ -129,6 +154,7 @@ export class RequestLog {
   register(app: FastifyInstance): void {
     app.decorateRequest('bodyText', undefined);
     app.decorateRequest('logEntry', null);
+    if (!this.keep) return;
     app.addHook('onRequest', async (request) => {
       const url = new URL(request.url, 'http://sandbox');
       if (request.method === 'OPTIONS' || !isServicePath(url.pathname)) return;
@@ -143,9 +169,13 @@ export class RequestLog {
       request.logEntry = entry;
       this.add(entry);
     });
-    // a request that never answers (a hang fault) still shows its body
+    // before the handler, so a request that never answers (a hang fault) still shows its body;
+    // again before the answer, for a body refused before any handler ran
     const fillBody = async (request: FastifyRequest): Promise<void> => {
-      if (request.logEntry !== null) request.logEntry.body = request.bodyText === undefined ? null : hideSecrets(request.bodyText);
+      const entry = request.logEntry;
+      if (entry === null || entry.body !== null || request.bodyText === undefined) return;
+      // secrets are hidden in the whole text, so a cut never leaves part of one
+      entry.body = cutText(hideSecrets(request.bodyText), this.bounds.bodyChars);
     };
     app.addHook('preHandler', fillBody);
     app.addHook('onSend', fillBody);

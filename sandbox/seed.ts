@@ -1,9 +1,10 @@
-import type { DriverRecord, ProfileDetails, SandboxState } from './state.js';
+import type { BookingRecord, DriverRecord, ProfileDetails, SandboxState } from './state.js';
 import { demoBookings, demoLiveDeliveries } from './demo-bookings.js';
 import { demoOpenBookings, withOpenLiveDeliveries } from './demo-open-bookings.js';
 import { demoLegacyBookings, withLegacyNodes } from './demo-legacy-bookings.js';
 import { demoPastBookings } from './demo-past-bookings.js';
-import { emptyLedger, openWallet, type WalletLedger } from './wallet-ledger.js';
+import type { DeliveryFields, Settlement } from './bookings.js';
+import { bookSettlement, emptyLedger, openWallet, toCentavos, type WalletLedger } from './wallet-ledger.js';
 
 export const PREVIOUS_APP_VERSION = '1.0.57';
 
@@ -34,19 +35,31 @@ export function demoSignIns(drivers: readonly DriverRecord[]): string[] {
 }
 
 const WALLETS_OPENED_ON = '2026-01-15T09:30:00';
+/** The approved driver's balances today, with the past orders' settlements booked. */
+const APPROVED_BALANCES = { wallet: 1000.5, credit: 250 };
+
+/** The completed past orders with what they settled, oldest first. */
+function settledTrips(bookings: readonly BookingRecord[]): Array<{ delivery: DeliveryFields; settlement: Settlement }> {
+  const trips = bookings.flatMap(({ delivery, trip }) => (delivery && trip?.settlement ? [{ delivery, settlement: trip.settlement }] : []));
+  return trips.sort((a, b) => a.settlement.completedOn.localeCompare(b.settlement.completedOn));
+}
 
 /**
- * Wallets of the demo drivers: the approved driver above the floor (1,250.50 against 150), the
- * third driver below it by balance (120.75), answered as numeric texts. The pending driver has none.
+ * Wallets of the demo drivers: the approved driver above the floor (1,250.50 against 150), its
+ * past orders booked by the settlement rule after an opening that makes up the rest; the third
+ * driver below it by balance (120.75), answered as numeric texts. The pending driver has none.
  */
-function demoWallets(): WalletLedger {
+function demoWallets(pastBookings: readonly BookingRecord[]): WalletLedger {
   const ledger = emptyLedger();
+  const trips = settledTrips(pastBookings);
+  const credited = trips.reduce((sum, trip) => sum + trip.settlement.walletCredit, 0);
   openWallet(
     ledger,
     { DriversKey: DEMO_DRIVERS.approved.key, Name: 'Juan Dela Cruz', GCashNo: '09170000001', MinimumWallet: 150, MinimumCashOutAmount: 500, PendingCashouts: 0, amountsAsText: false },
-    { wallet: 1000.5, credit: 250 },
+    { wallet: toCentavos(APPROVED_BALANCES.wallet - credited), credit: APPROVED_BALANCES.credit },
     WALLETS_OPENED_ON,
   );
+  for (const { delivery, settlement } of trips) bookSettlement(ledger, DEMO_DRIVERS.approved.key, delivery, settlement);
   openWallet(
     ledger,
     { DriversKey: DEMO_DRIVERS.belowFloor.key, Name: 'Pedro Bautista', GCashNo: '09170000003', MinimumWallet: 150, MinimumCashOutAmount: 500, PendingCashouts: 0, amountsAsText: true },
@@ -131,12 +144,13 @@ function demoDrivers(): DriverRecord[] {
 
 /** Fresh service state; the signup version starts equal to the app's own version. */
 export function seedState(appVersion: string): SandboxState {
+  const pastBookings = demoPastBookings();
   return {
     appVersion,
     signupVersion: appVersion,
     drivers: demoDrivers(),
-    bookings: [...demoBookings(), ...demoOpenBookings(), ...demoPastBookings(), ...demoLegacyBookings()],
-    wallet: demoWallets(),
+    bookings: [...demoBookings(), ...demoOpenBookings(), ...pastBookings, ...demoLegacyBookings()],
+    wallet: demoWallets(pastBookings),
     cashouts: [],
     ratings: [],
     deliveryPhotos: [],

@@ -15,7 +15,7 @@ let control: SandboxClient;
 
 function makeFixtures(): string {
   const root = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
-  const files: Record<string, string> = {
+  const files: Record<string, string | Uint8Array> = {
     'app/index.html': '<!doctype html><title>app</title>',
     'app/main-ABC.js': 'console.log(1)',
     'app/styles.css': 'body{}',
@@ -23,7 +23,7 @@ function makeFixtures(): string {
     'app/assets/logo.png': 'png',
     'app/assets/icon.svg': '<svg/>',
     'app/fonts/a.woff2': 'font',
-    'media/trelvo/photo.png': 'photo',
+    'media/trelvo/photo.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]),
     'secret.txt': 'outside the app folder',
   };
   for (const [name, text] of Object.entries(files)) {

@@ -8,7 +8,7 @@ import { allowedOrigins, registerBodyParsers, registerCors, sendAppFile } from '
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
 import { RealtimeServer } from './realtime/server.js';
-import { RequestLog, isServicePath } from './request-log.js';
+import { REQUEST_LOG_BOUNDS, RequestLog, isServicePath } from './request-log.js';
 import { acceptanceRoutes } from './routes/acceptance.js';
 import { backendRoutes } from './routes/backend.js';
 import type { SandboxContext } from './routes/context.js';
@@ -51,7 +51,32 @@ export interface SandboxOptions {
   dataDir?: string;
   /** Starts from the seeded data even when the data folder holds some. */
   reset?: boolean;
+  /** Shorter bounds for tests; `SANDBOX_BOUNDS` otherwise. */
+  bounds?: Partial<SandboxBounds>;
 }
+
+/** What the sandbox allows a client and keeps of it. */
+export interface SandboxBounds {
+  /** A whole request, headers and body, must arrive within this. Answers the server holds are not bounded. */
+  requestMs: number;
+  /** The headers must arrive within this. */
+  headersMs: number;
+  /** How often connections are checked against the two bounds above. */
+  checkEveryMs: number;
+  /** Request log (tests only): the newest entries kept. */
+  logEntries: number;
+  /** Request log: the length a body is cut at. */
+  logBodyChars: number;
+}
+
+/** A real service's bounds; the app's longest wait (an upload, 60 s) fits inside them. */
+export const SANDBOX_BOUNDS: SandboxBounds = {
+  requestMs: 90_000,
+  headersMs: 30_000,
+  checkEveryMs: 1_000,
+  logEntries: REQUEST_LOG_BOUNDS.entries,
+  logBodyChars: REQUEST_LOG_BOUNDS.bodyChars,
+};
 
 export interface RunningSandbox {
   url: string;
@@ -130,7 +155,9 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const state = saved ? restoredState(saved, appVersion) : seedState(appVersion);
   const db = new MemoryRealtimeDb(saved ? restoredTree(saved, appVersion) : seedTree(appVersion), () => clock.nowMs());
   rememberIssuedTokens(state.tokens);
-  const requests = new RequestLog();
+  const bounds: SandboxBounds = { ...SANDBOX_BOUNDS, ...options.bounds };
+  // only the test controls read the log
+  const requests = new RequestLog(options.test, { entries: bounds.logEntries, bodyChars: bounds.logBodyChars });
   const faults = new FaultTable();
   const realtime = new RealtimeServer({ db, nowMs: () => clock.nowMs(), originAllowed: (origin) => origins.has(origin) });
   const reset = (): void => {
@@ -146,7 +173,14 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   const host = options.host ?? '127.0.0.1';
   let publicUrl = options.publicUrl ?? '';
   let origins = new Set<string>();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // the server cuts a request still arriving past its bound (408); once a request has
+    // arrived, an answer it holds (a long poll, a hang fault) and an upgraded websocket are not cut
+    requestTimeout: bounds.requestMs,
+    http: { headersTimeout: bounds.headersMs, connectionsCheckingInterval: bounds.checkEveryMs },
+  });
   registerCors(app, (origin) => origins.has(origin));
   registerBodyParsers(app);
   requests.register(app);

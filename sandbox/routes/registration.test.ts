@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_MEDIA_DIR } from '../paths.js';
 import { DEMO_DRIVERS } from '../seed.js';
 import { startSandbox, type RunningSandbox } from '../server.js';
 
@@ -25,11 +28,24 @@ function registration(overrides: Record<string, string> = {}): Record<string, st
   };
 }
 
-async function upload(name: string, bytes: Uint8Array<ArrayBuffer> = JPEG, type = 'image/jpeg', field = 'photo', script = 'uploadfoto.php') {
+async function send(name: string, bytes: Uint8Array<ArrayBuffer> = JPEG, type = 'image/jpeg', field = 'photo', script = 'uploadfoto.php') {
   const form = new FormData();
   form.append(field, new Blob([bytes], { type }), name);
-  return (await fetch(`${sandbox.url}/media/api/upload/${script}`, { method: 'POST', body: form })).status;
+  return fetch(`${sandbox.url}/media/api/upload/${script}`, { method: 'POST', body: form });
 }
+
+const upload = async (...args: Parameters<typeof send>): Promise<number> => (await send(...args)).status;
+
+/** A picture as the public folder serves it: its type, and the headers that keep it from running as a page. */
+async function served(path: string): Promise<{ status: number; type: string | null; nosniff: string | null; policy: string }> {
+  const answer = await fetch(`${sandbox.url}/media/${path}`);
+  await answer.arrayBuffer();
+  const policy = answer.headers.get('content-security-policy') ?? '';
+  return { status: answer.status, type: answer.headers.get('content-type'), nosniff: answer.headers.get('x-content-type-options'), policy };
+}
+
+/** The policy of every media answer: nothing loads, no script runs, and the file is an origin of its own. */
+const NO_SCRIPT = expect.stringMatching(/^default-src 'none';.*\bsandbox\b/);
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, test: true });
@@ -135,13 +151,36 @@ describe('driver registration', () => {
 });
 
 describe('photo upload', () => {
-  it('stores a photo under its name, served from the public folder, and never overwrites it', async () => {
+  it('stores a photo under its name, served from the public folder as a picture, and never overwrites it', async () => {
     expect(await upload('License_123456789012345678901234.jpg')).toBe(200);
-    const stored = await fetch(`${sandbox.url}/media/trelvo//uploads/documentchecklists/License_123456789012345678901234.jpg`);
-    expect(stored.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(JPEG);
+    const path = 'trelvo//uploads/documentchecklists/License_123456789012345678901234.jpg';
+    expect(await served(path)).toEqual({ status: 200, type: 'image/jpeg', nosniff: 'nosniff', policy: NO_SCRIPT });
+    expect(new Uint8Array(await (await fetch(`${sandbox.url}/media/${path}`)).arrayBuffer())).toEqual(JPEG);
     expect(await upload('License_123456789012345678901234.jpg')).toBe(409);
-    expect(await upload('Question.png')).toBe(409);
+  });
+
+  it.each([
+    ['a page', 'probe_evil.html'],
+    ['a script', 'probe_evil.js'],
+    ['a drawing that can hold script', 'Driver_1.svg'],
+    ['another picture kind', 'Driver_1.png'],
+    ['a picture name with a page after it', 'Driver_1.jpg.html'],
+    ['no extension', 'Driver_1'],
+  ])('refuses a JPEG named as %s (%s) with 415, and stores nothing under it', async (_case, name) => {
+    const answer = await send(name);
+    expect(answer.status).toBe(415);
+    expect(await answer.json()).toEqual({ error: expect.any(String) });
+    expect((await served(`trelvo/uploads/documentchecklists/${name}`)).status).toBe(404);
+  });
+
+  it('serves every seeded media file as the picture it is, with the same headers', async () => {
+    for (const folder of ['static', 'trelvo/uploads/documentchecklists', 'trelvo/uploads/profilepictures']) {
+      for (const name of readdirSync(join(DEFAULT_MEDIA_DIR, folder))) {
+        const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+        expect({ name, ...(await served(`${folder}/${name}`)) }).toEqual({ name, status: 200, type, nosniff: 'nosniff', policy: NO_SCRIPT });
+      }
+    }
+    expect((await served('static/motorcycle.jfif')).type).toBe('image/jpeg');
   });
 
   it.each([

@@ -25,6 +25,8 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
 const read = async (path: string) => (await call('GET', `/driverapi/dev/${path}`)).body;
 const wallet = async (key = DRIVER) => ((await read(`driverwallet?TableName=DriverWallet&DriversKey=${key}`)) as Array<Record<string, unknown>>)[0];
 
+const history = async (Type: string) => (await read(`wallethistory?TableName=WalletHistory&DriversKey=${DRIVER}&Type=${Type}`)) as Array<Record<string, unknown>>;
+
 /** A cash-out request as the app sends it: a JSON text as plain text. */
 const request = (Amount: unknown, extra: Record<string, unknown> = {}) =>
   call(
@@ -107,10 +109,13 @@ describe('cash-out', () => {
 });
 
 describe('wallet history', () => {
-  const history = async (Type: string) => (await read(`wallethistory?TableName=WalletHistory&DriversKey=${DRIVER}&Type=${Type}`)) as Array<Record<string, unknown>>;
 
-  it('lists the opening balances by kind; rewards carry an expiry', async () => {
-    expect(await history('LoadWallet')).toEqual([expect.objectContaining({ TransactionType: 1, Amount: 1000.5, DeliveryID: '', ExpirationDate: '' })]);
+  it('opens with the balances that, with the past orders booked after them, are today\'s; rewards carry an expiry', async () => {
+    const added = await history('LoadWallet');
+    expect(added[0]).toMatchObject({ TransactionTypeClass: 'Opening Balance', TransactionType: 1, DeliveryID: '', ExpirationDate: '', TransactionDate: '2026-01-15 09:30' });
+    expect(added.slice(1).every((r) => typeof r['DeliveryID'] === 'number')).toBe(true);
+    expect(added.reduce((sum, r) => sum + Number(r['Amount']), 0)).toBeCloseTo(1000.5, 2);
+    expect(await history('DeductWallet')).toEqual([]);
     expect(await history('LoadCredit')).toEqual([expect.objectContaining({ TransactionType: 0, Amount: 250, ExpirationDate: '2027-01-15' })]);
     expect(await history('DeductCredit')).toEqual([]);
     expect(await history('Unknown')).toEqual([]);
@@ -126,7 +131,10 @@ describe('wallet history', () => {
     ]);
     const rows = await history('History');
     expect(rows[0]).toMatchObject({ TransactionTypeClass: 'Commission', Amount: 15, DeliveryID: DEMO_BOOKINGS.direct.deliveryID });
-    expect(rows.map((r) => r['PrevBalance'])).toEqual([1400.5, 1380.5, 1250.5, 1000.5, 0]);
+    expect(rows.slice(0, 4).map((r) => r['PrevBalance'])).toEqual([1400.5, 1380.5, 1250.5, 1250.5 - Number(rows[3]?.['Amount'])]);
+    // each line's balance is the one before it plus the line
+    rows.slice(1).forEach((older, i) => expect(rows[i]?.['PrevBalance']).toBeCloseTo(Number(older['PrevBalance']) + Number(older['Amount']), 2));
+    expect(rows.at(-1)?.['PrevBalance']).toBe(0);
   });
 });
 
@@ -151,7 +159,8 @@ describe('statistics', () => {
     expect(rows.every((r) => typeof r.Value === 'number' && r.Color.startsWith('rgba'))).toBe(true);
   });
 
-  it('the seeded weeks give earlier days revenue; a trip settled today adds its figures to today', async () => {
+  it('the seeded past orders give earlier days revenue; a trip settled today adds its figures to today', async () => {
+    await control.setClock({ offsetMinutes: 0 });
     const before = await periods('Daily');
     expect(before.slice(0, -1).some((r) => r.Value > 0)).toBe(true);
     expect(before.at(-1)?.Value).toBe(0);
@@ -173,38 +182,73 @@ describe('statistics', () => {
     });
   });
 
-  it('each day of the last week adds up the order summaries of its trips, as My Orders lists them', async () => {
+  it('every period of every kind counts exactly the completed trips of My Orders\' History, as the wallet booked them', async () => {
     await control.setClock({ offsetMinutes: 0 });
     await completeDirectTrip();
+    type Figures = { Revenue: number; Earnings: number; CashToCollect: number; PaidByKD: number; Completed: number; Booked: number };
+    const none = (): Figures => ({ Revenue: 0, Earnings: 0, CashToCollect: 0, PaidByKD: 0, Completed: 0, Booked: 0 });
     const listed = (await (await fetch(`${sandbox.url}/gateway/delivery/delivery?driversKey=${DRIVER}&currentLong=0&currentLat=0&kilometer=910`)).json()) as Array<Record<string, number | null>>;
-    const label = (localIso: string) => new Date(localIso).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-    const expected = new Map<string, { Revenue: number; Earnings: number; CashToCollect: number; PaidByKD: number; Completed: number }>();
-    for (const row of listed.filter((r) => Number(r['status']) === 4)) {
-      const completedOn = sandbox.state.bookings.find((b) => b.BookingsID === row['deliveryID'])?.trip?.settlement?.completedOn ?? '';
-      const day = expected.get(label(completedOn)) ?? { Revenue: 0, Earnings: 0, CashToCollect: 0, PaidByKD: 0, Completed: 0 };
+    const completed = listed.filter((r) => Number(r['status']) === 4);
+    const ledger = (await history('History')).filter((r) => r['DeliveryID'] !== '');
+    // the wallet books completed trips only, and each of them
+    expect(new Set(ledger.map((r) => r['DeliveryID']))).toEqual(new Set(completed.map((r) => r['deliveryID'])));
+
+    const dayOf = (transactionDate: unknown): Date => {
+      const [year, month, day] = String(transactionDate).slice(0, 10).split('-').map(Number);
+      return new Date(year!, month! - 1, day!);
+    };
+    const short = (date: Date, withYear: boolean) =>
+      date.toLocaleDateString('en-US', withYear ? { month: 'short', day: 'numeric', year: 'numeric' } : { month: 'short', day: 'numeric' });
+    const labels = (date: Date): Record<string, string> => {
+      const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - ((date.getDay() + 6) % 7));
+      const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+      return {
+        Daily: short(date, true),
+        Weekly: `${short(monday, false)} - ${short(sunday, true)}`,
+        Monthly: date.toLocaleDateString('en-US', { month: 'long', year: 'numeric' }),
+      };
+    };
+    const expected: Record<string, Map<string, Figures>> = { Daily: new Map(), Weekly: new Map(), Monthly: new Map() };
+    for (const row of completed) {
+      const lines = ledger.filter((r) => r['DeliveryID'] === row['deliveryID']);
       // the order summary: "Delivery Fee:", "Total Driver Earnings:" and, for cash, "Cash to Collect:"
       const fee = Number(row['totalPay']);
       const earnings = fee + Number(row['commission']);
       const cash = row['paymentType'] === null || Number(row['paymentType']) === 1 ? fee - Number(row['discountedValue']) : 0;
-      expected.set(label(completedOn), {
-        Revenue: day.Revenue + fee,
-        Earnings: day.Earnings + earnings,
-        CashToCollect: day.CashToCollect + cash,
-        PaidByKD: day.PaidByKD + earnings - cash,
-        Completed: day.Completed + 1,
-      });
+      const booked = lines.reduce((sum, r) => sum + Number(r['Amount']), 0);
+      for (const [kind, label] of Object.entries(labels(dayOf(lines[0]?.['TransactionDate'])))) {
+        const sum = expected[kind]!.get(label) ?? none();
+        expected[kind]!.set(label, {
+          Revenue: sum.Revenue + fee,
+          Earnings: sum.Earnings + earnings,
+          CashToCollect: sum.CashToCollect + cash,
+          PaidByKD: sum.PaidByKD + earnings - cash,
+          Completed: sum.Completed + 1,
+          Booked: sum.Booked + booked,
+        });
+      }
     }
-    let daysWithTrips = 0;
-    for (const { Dates } of await periods('Daily')) {
-      const figures = Object.fromEntries(
-        await Promise.all(
-          ['Revenue', 'Earnings', 'CashToCollect', 'PaidByKD', 'Completed'].map(async (t) => [t, ((await figure('driverdailystats', 'DriverDailyStats', Dates, t)) as [{ Value: number }])[0].Value]),
-        ),
-      );
-      if (expected.has(Dates)) daysWithTrips++;
-      expect({ Dates, ...figures }).toEqual({ Dates, ...(expected.get(Dates) ?? { Revenue: 0, Earnings: 0, CashToCollect: 0, PaidByKD: 0, Completed: 0 }) });
+
+    const kinds = [
+      ['Daily', 'driverdailystats', 'DriverDailyStats'],
+      ['Weekly', 'driverweeklystats', 'DriverWeeklyStats'],
+      ['Monthly', 'drivermonthlystats', 'DriverMonthlyStats'],
+    ] as const;
+    for (const [kind, path, table] of kinds) {
+      let trips = 0;
+      for (const { Dates, Value } of await periods(kind)) {
+        const read = async (t: string) => ((await figure(path, table, Dates, t)) as [{ Value: number }])[0].Value;
+        const shown = { Revenue: await read('Revenue'), Earnings: await read('Earnings'), CashToCollect: await read('CashToCollect'), PaidByKD: await read('PaidByKD'), Completed: await read('Completed') };
+        const { Booked, ...sums } = expected[kind]!.get(Dates) ?? none();
+        expect({ kind, Dates, Value, ...shown }).toEqual({ kind, Dates, Value: sums.Revenue, ...sums });
+        // what the company paid is what the wallet was credited
+        expect(shown.PaidByKD).toBeCloseTo(Booked, 2);
+        trips += shown.Completed;
+      }
+      // three months hold every past order
+      if (kind === 'Monthly') expect(trips).toBe(completed.length);
     }
-    expect(daysWithTrips).toBeGreaterThanOrEqual(4);
+    expect(completed.length).toBeGreaterThanOrEqual(10);
   });
 
   it('every seeded week follows the same rule: earnings are revenue and commission, cash collected and paid by the company', async () => {

@@ -1,7 +1,7 @@
 import { formatLocalIso, parseLocalIso } from '../clock.js';
-import { type FigureKind, type PeriodKind, periodsOf, seededHistory, settledDay, type DayEarnings } from '../earnings.js';
+import { BOOKING_STATUS } from '../bookings.js';
+import { type FigureKind, type PeriodKind, periodsOf, settledDay, type DayEarnings } from '../earnings.js';
 import { bodyOf, objectBody, queryText, text } from '../input.js';
-import { DEMO_DRIVERS } from '../seed.js';
 import type { CashOutRecord, SandboxState } from '../state.js';
 import {
   balanceOf,
@@ -124,15 +124,14 @@ export function cashOutRefusal(state: SandboxState, profile: WalletProfile, body
   return undefined;
 }
 
-/** The driver's days: a few seeded weeks (demo driver only) and every trip settled in the sandbox. */
-function earningsOf(state: SandboxState, driversKey: string, today: Date): DayEarnings[] {
+/** The driver's days: one per completed trip, each a row of My Orders' History and booked in the wallet. */
+function earningsOf(state: SandboxState, driversKey: string): DayEarnings[] {
   const driver = state.drivers.find((d) => d.DriversKey === driversKey);
   if (!driver) return [];
-  const settled = state.bookings
-    .filter((b) => b.DriversID === driver.DriversID && b.trip?.settlement)
-    .map((b) => settledDay(b.trip!.settlement!))
+  return state.bookings
+    .filter((b) => b.DriversID === driver.DriversID && Number(b.Status) === BOOKING_STATUS.completed)
+    .map((b) => (b.trip?.settlement ? settledDay(b.trip.settlement) : undefined))
     .filter((d): d is DayEarnings => d !== undefined);
-  return [...(driversKey === DEMO_DRIVERS.approved.key ? seededHistory(today) : []), ...settled];
 }
 
 /**
@@ -179,7 +178,7 @@ export const walletRoutes: SandboxRoutes = async (app, { state, clock }) => {
     const kind = queryText(request.query['Type']);
     if (request.query['TableName'] !== 'DriverStats' || key === undefined || kind === undefined || !PERIOD_KINDS.has(kind)) return [];
     const today = clock.now();
-    return periodsOf(kind as PeriodKind, earningsOf(state, key, today), today).map(({ Dates, Value, Color, Color2 }) => ({ Dates, Value, Color, Color2 }));
+    return periodsOf(kind as PeriodKind, earningsOf(state, key), today).map(({ Dates, Value, Color, Color2 }) => ({ Dates, Value, Color, Color2 }));
   });
 
   for (const [path, { table, kind }] of Object.entries(FIGURE_TABLES)) {
@@ -191,7 +190,7 @@ export const walletRoutes: SandboxRoutes = async (app, { state, clock }) => {
         return [];
       }
       const today = clock.now();
-      const period = periodsOf(kind, earningsOf(state, key, today), today).find((p) => p.Dates === label);
+      const period = periodsOf(kind, earningsOf(state, key), today).find((p) => p.Dates === label);
       return period ? [{ Value: period.figures[figure as FigureKind] }] : [];
     });
   }
