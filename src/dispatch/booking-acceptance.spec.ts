@@ -23,6 +23,7 @@ import {
   ACCEPT_UNCONFIRMED_MESSAGE,
 } from './booking-acceptance';
 import { deliveryRow } from '../testing/delivery-row-fixture';
+import { POSITION_FAILED_MESSAGE } from './take-order-texts';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 
 const AVAIL = 'http://api.test/gateway/delivery/validate-availability/DK-1/501';
@@ -82,6 +83,8 @@ function result(fields: Partial<AcceptDeliveryResult> = {}): AcceptDeliveryResul
 
 /** An answer of the availability check: a status, or 'offline' for no answer at all. */
 type Availability = number | 'offline';
+/** An answer of the read-back of the driver's current bookings: rows, or 'offline' for a failed read. */
+type ReadBack = Array<object | string | null> | 'offline';
 /** An answer of the acceptance: a body, or an error status. */
 type Acceptance = object | { error: number };
 
@@ -134,6 +137,14 @@ describe('booking acceptance', () => {
     await settle();
   }
 
+  /** Answers the read-back of the driver's current bookings ('offline': it fails). */
+  async function answerReadBack(rows: ReadBack): Promise<void> {
+    const read = http.expectOne(MODE_800);
+    if (rows === 'offline') read.error(new ProgressEvent('offline'));
+    else read.flush(rows);
+    await settle();
+  }
+
   /** The toast shown, closed as after its 3000 ms. */
   async function closeToast(message: string): Promise<void> {
     const toast = fakes.toasts.made.find((t) => t.options.message === message);
@@ -152,6 +163,9 @@ describe('booking acceptance', () => {
       const { run } = await confirm(host(fakes.nav));
       answer();
       await settle();
+      // only the service's own refusal is read back, for a booking that may already be this driver's
+      if (message === OVERLAP_MESSAGE) await answerReadBack([deliveryRow({ deliveryID: 77 })]);
+      else http.expectNone(MODE_800);
       expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(message);
       await pressOn('OOPS', 'Ok');
       expect(await run).toBe(message === OVERLAP_MESSAGE ? 'home' : 'stayed');
@@ -168,8 +182,10 @@ describe('booking acceptance', () => {
       end: AcceptanceEnd;
       shown?: string;
       toast?: string;
-      /** The driver's current bookings read back after a failed acceptance ('offline': the read fails). */
-      own?: object[] | 'offline';
+      /** The driver's current bookings read back after an availability refusal ('offline': the read fails). */
+      refusalOwn?: ReadBack;
+      /** The driver's current bookings read back after the acceptance ('offline': the read fails). */
+      own?: ReadBack;
       /** The alert shown after the acceptance. */
       told?: string;
       nav: Array<string | number>;
@@ -177,8 +193,11 @@ describe('booking acceptance', () => {
     const cases: Case[] = [
       { name: '200, absent record, message 1 Deliver Now', availability: [200], live: null, reply: { message: 1, result: result() }, end: 'trip', nav: ['CurrentPage'] },
       { name: '204 twice then 200, status 3, message "1" Scheduled', availability: [204, 204, 200], live: { status: 3 }, reply: { message: '1', result: result({ DeliveryType: 1 }) }, end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
-      { name: '200, status "3", message 2', availability: [200], live: { status: '3' }, reply: { message: 2 }, end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
-      { name: '200, status 6, message "2"', availability: [200], live: { status: 6 }, reply: { message: '2' }, end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
+      { name: '200, status "3", message 2, not held', availability: [200], live: { status: '3' }, reply: { message: 2 }, own: [], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
+      { name: '200, status 6, message "2", another booking held', availability: [200], live: { status: 6 }, reply: { message: '2' }, own: [deliveryRow({ deliveryID: 77 })], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
+      { name: 'message 2, the read-back fails', availability: [200], live: null, reply: { message: 2 }, own: 'offline', end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
+      { name: 'message 2 for a booking already held as Deliver Now', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: '501', deliveryType: 2 })], end: 'trip', nav: ['CurrentPage'] },
+      { name: 'message 2 for a booking already held as Scheduled', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, absent record, message 0', availability: [200], live: null, reply: { message: 0 }, end: 'home', toast: NOT_SAVED_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, absent record, message 7, not held', availability: [200], live: null, reply: { message: 7 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: '200, absent record, message 1 without a result, not held', availability: [200], live: null, reply: { message: 1 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
@@ -188,10 +207,13 @@ describe('booking acceptance', () => {
       { name: 'acceptance answers 502, the booking held as Scheduled', availability: [200], live: null, reply: { error: 502 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, status 5', availability: [200], live: { status: 5 }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '200, status "5"', availability: [200], live: { status: '5' }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
-      { name: '409', availability: [409], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '409, not held', availability: [409], refusalOwn: [], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '409, the read-back fails', availability: [409], refusalOwn: 'offline', end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '409 for a booking already held as Deliver Now', availability: [409], refusalOwn: [deliveryRow({ deliveryID: 77 }), deliveryRow({ deliveryID: 501 })], end: 'trip', nav: ['CurrentPage'] },
+      { name: '409 for a booking already held as Scheduled', availability: [409], refusalOwn: [deliveryRow({ deliveryID: '501', deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '500', availability: [500], end: 'stayed', shown: 'OOPS', nav: [] },
       { name: 'no answer', availability: ['offline'], end: 'stayed', shown: 'OOPS', nav: [] },
-      { name: '204 then 409', availability: [204, 409], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '204 then 409', availability: [204, 409], refusalOwn: [null, 'x'], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
       {
         name: '204 until the bound',
         availability: Array<Availability>(AVAILABILITY_REPEATS + 1).fill(204),
@@ -205,6 +227,11 @@ describe('booking acceptance', () => {
       if (c.live !== undefined && c.live !== null) fakes.db.serverSet(LIVE, c.live);
       const { run } = await confirm(host(fakes.nav));
       await answerAvailability(c.availability);
+      if (c.refusalOwn !== undefined) {
+        // read back under the check's overlay
+        expect(fakes.loading.up()).toHaveLength(1);
+        await answerReadBack(c.refusalOwn);
+      }
       await settle();
       if (c.shown) {
         expect(fakes.alerts.withHeader(c.shown).filter((a) => a.isUp)).toHaveLength(1);
@@ -222,11 +249,8 @@ describe('booking acceptance', () => {
         http.expectNone(ACCEPT);
       }
       if (c.own !== undefined) {
-        const read = http.expectOne(MODE_800);
-        if (c.own === 'offline') read.error(new ProgressEvent('offline'));
-        else read.flush(c.own);
-        await settle();
-      } else {
+        await answerReadBack(c.own);
+      } else if (c.refusalOwn === undefined) {
         http.expectNone(MODE_800);
       }
       if (c.told) {
@@ -315,7 +339,7 @@ describe('booking acceptance', () => {
       const { run } = await confirm(host(fakes.nav, { InsulatedBox: insulated, WithBox: withBox }));
       if (goesOn) {
         await answerAvailability([409]);
-        await settle();
+        await answerReadBack([]);
         await pressOn('OOPS', 'Ok');
       } else {
         const refusal = fakes.alerts.withHeader('Unable to accept order')[0];
@@ -373,6 +397,8 @@ describe('booking acceptance', () => {
     const { run } = await confirm(host(fakes.nav, { DriversKey: 'DK/1?x', DeliveryID: '5 01' }));
     http.expectOne('http://api.test/gateway/delivery/validate-availability/DK%2F1%3Fx/5%2001').flush('', { status: 409, statusText: 'x' });
     await settle();
+    // an id that is no number cannot be found among the driver's bookings: nothing is read back
+    http.expectNone(MODE_800);
     await pressOn('OOPS', 'Ok');
     await run;
   });
@@ -433,13 +459,20 @@ describe('booking acceptance', () => {
     it.each([
       ['latitude exactly 0', { latitude: 0, longitude: 121 }],
       ['a position error', new Error('denied')],
-    ])('%s sends nothing and leaves the driver on the screen', async (_name, next) => {
+    ])('%s sends nothing, says so, and leaves the driver on the screen', async (_name, next) => {
       fakes.position.next = next;
       const { run } = await confirm(host(fakes.nav));
       await answerAvailability([200]);
+      const told = fakes.alerts.withHeader('OOPS').find((a) => a.isUp);
+      expect(told?.message).toBe(POSITION_FAILED_MESSAGE);
+      expect(told?.options).toMatchObject({ cssClass: 'alertCancel', backdropDismiss: false, buttons: [{ text: 'Ok', cssClass: 'alertCancel' }] });
+      // the overlay gave way to the alert
+      expect(fakes.loading.up()).toEqual([]);
+      await pressOn('OOPS', 'Ok');
       expect(await run).toBe('stayed');
       http.expectNone(ACCEPT);
-      expect(fakes.loading.up()).toEqual([]);
+      expect(fakes.nav.calls).toEqual([]);
+      expect(acceptance.isRunning(host(fakes.nav))).toBe(false);
     });
   });
 
@@ -473,13 +506,17 @@ describe('booking acceptance', () => {
       expect(fakes.loading.up()).toEqual([]);
     });
 
-    it('a position that never comes ends at its time-out', async () => {
+    it('a position that never comes ends at its time-out, and the driver is told', async () => {
       fakes.position.next = 'never';
       const { run } = await confirm(host(fakes.nav));
       await answerAvailability([200]);
       await settle();
       await vi.advanceTimersByTimeAsync(ACCEPT_POSITION_TIMEOUT_MS);
+      await settle();
+      expect(fakes.alerts.withHeader('OOPS').find((a) => a.isUp)?.message).toBe(POSITION_FAILED_MESSAGE);
+      await pressOn('OOPS', 'Ok');
       expect(await run).toBe('stayed');
+      http.expectNone(ACCEPT);
       expect(fakes.loading.up()).toEqual([]);
     });
 

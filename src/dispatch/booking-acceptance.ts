@@ -18,7 +18,7 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
-import { TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
+import { POSITION_FAILED_MESSAGE, TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 import { isUsableFix } from '../lib/usable-fix';
 
@@ -102,16 +102,22 @@ export class BookingAcceptance {
     return 'stayed';
   }
 
-  /** The availability check; 200 goes on, other successes repeat under the same overlay, a bounded number of times. */
+  /**
+   * The availability check; 200 goes on, other successes repeat under the same overlay, a bounded
+   * number of times. A refusal may be for a booking that is already this driver's: it is read back first.
+   */
   async validateScheduledDelivery(host: AcceptanceHost): Promise<AcceptanceEnd> {
     const overlay = await this.overlay.show();
     let availability: Availability;
+    let own: DeliveryListRow | undefined;
     try {
       availability = await this.availability(host);
+      if (availability === 'overlap') own = await this.ownBooking(host);
     } finally {
       await overlay.dismiss();
     }
     if (availability === 'free') return this.checkPermission(host);
+    if (own) return this.handOver(host, own);
     if (availability === 'undecided') {
       await choose(this.alerts, oopsAlert(UNDECIDED_MESSAGE));
       return 'stayed';
@@ -139,9 +145,13 @@ export class BookingAcceptance {
       try {
         fix = await this.position.current(ACCEPT_POSITION_TIMEOUT_MS);
       } catch {
+        fix = undefined;
+      }
+      if (!fix || !isUsableFix(fix)) {
+        // nothing is sent; the overlay gives way once the alert covers the screen
+        await choose(this.alerts, oopsAlert(POSITION_FAILED_MESSAGE), () => overlay.dismiss());
         return 'stayed';
       }
-      if (!isUsableFix(fix)) return 'stayed';
       host.driverLat = coordinateText(fix.latitude);
       host.driverLng = coordinateText(fix.longitude);
       handedOver = true;
@@ -169,7 +179,11 @@ export class BookingAcceptance {
         reply = undefined;
       }
       const message = isPlainRecord(reply) ? reply.message : undefined;
-      if (isCode(message, 2)) return await this.presentToast3(host, TAKEN_MESSAGE, overlay);
+      if (isCode(message, 2)) {
+        // 2 stands for any booking no longer open, this driver's own included
+        const own = await this.ownBooking(host);
+        return await (own ? this.handOver(host, own) : this.presentToast3(host, TAKEN_MESSAGE, overlay));
+      }
       if (isCode(message, 0)) return await this.presentToast3(host, NOT_SAVED_MESSAGE, overlay);
       const result = reply?.result;
       // failed, lost, empty or with no known message: the booking may still have been saved for this driver
@@ -194,19 +208,31 @@ export class BookingAcceptance {
 
   /** Asks the driver's current bookings whether the booking is now this driver's; hands it over if so. */
   private async recoverAcceptance(host: AcceptanceHost, overlay: ShownOverlay): Promise<AcceptanceEnd> {
-    let own: DeliveryListRow | undefined;
+    const own = await this.ownBooking(host);
+    if (own) return this.handOver(host, own);
+    // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
+    await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay.dismiss());
+    return 'stayed';
+  }
+
+  /**
+   * The booking's row among the signed-in driver's current bookings (the list the delivery list
+   * service keeps for that driver key alone); undefined when it is not there or the list cannot be read.
+   */
+  private async ownBooking(host: AcceptanceHost): Promise<DeliveryListRow | undefined> {
+    const driversKey = this.global.gDriversKey;
+    const id = amountOf(host.DeliveryID);
+    if (!driversKey || id === null) return undefined;
     try {
-      const rows = await this.deliveryList.fetch(String(this.global.gDriversKey ?? ''), 800);
-      const id = amountOf(host.DeliveryID);
-      own = id === null ? undefined : rows.find((row) => isCode(row.deliveryID, id));
+      const rows = await this.deliveryList.fetch(driversKey, 800);
+      return rows.find((row) => isPlainRecord(row) && isCode(row.deliveryID, id));
     } catch {
-      own = undefined;
+      return undefined;
     }
-    if (!own) {
-      // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
-      await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay.dismiss());
-      return 'stayed';
-    }
+  }
+
+  /** A booking that is this driver's: Deliver Now opens the trip, Scheduled goes back to the Home tab. */
+  private async handOver(host: AcceptanceHost, own: DeliveryListRow): Promise<AcceptanceEnd> {
     if (!isCode(own.deliveryType, DELIVERY_TYPE_DELIVER_NOW)) return this.scheduledAccepted(host);
     this.global.DeliveryFirebaseID = own.deliveryFireBaseID;
     this.global.gCustomersKey = own.customersKey;

@@ -8,6 +8,7 @@ import { DriverProfiles } from '../clients/driver-profile';
 import { driverLocationPath, liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { TimeService } from '../clients/time-service';
+import { isUsableFix } from '../lib/usable-fix';
 
 export const DRIVER_CARD_POSITION_TIMEOUT_MS = 10000;
 export const DRIVER_CARD_PROFILE_TIMEOUT_MS = 15000;
@@ -58,7 +59,7 @@ export class DriverCard {
     });
     try {
       const fix = await this.position.current(DRIVER_CARD_POSITION_TIMEOUT_MS);
-      this.db.update(path, { driverLat: fix.latitude, driverLng: fix.longitude });
+      if (isUsableFix(fix)) this.db.update(path, { driverLat: fix.latitude, driverLng: fix.longitude });
     } catch {
       // the card keeps 0 and 0
     }

@@ -1,27 +1,37 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../providers/global/global';
-import { Fakes } from '../testing/test-providers';
+import { Fakes, flush } from '../testing/test-providers';
+import { answerJson } from '../testing/text-answer';
+import { SignIn } from '../session/sign-in';
 import { OrderAlerts } from './order-alerts';
 import { SignedInRun } from '../session/signed-in-run';
 
 const PERSONAL = 'notifications/biker/specific/DK-1';
+const INFO = 'http://api.test/driverapi/dev/driverinfo?TableName=DriverInfo&DriversKey=DK-1';
 const broadcast = (region: string, vehicle: number) => `notifications/biker/all/${region}/${vehicle}`;
 
 describe('order-alert acknowledgement', () => {
   let fakes: Fakes;
   let global: GlobalProvider;
   let alerts: OrderAlerts;
+  let http: HttpTestingController;
 
   beforeEach(() => {
     fakes = new Fakes();
-    TestBed.configureTestingModule({ providers: fakes.providers() });
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
     global = TestBed.inject(GlobalProvider);
     global.gDriversKey = 'DK-1';
     global.DriverVehicleID = 1;
     alerts = TestBed.inject(OrderAlerts);
   });
 
-  afterEach(() => TestBed.inject(SignedInRun).end());
+  afterEach(() => {
+    TestBed.inject(SignedInRun).end();
+    http.verify();
+  });
 
   it('without a region opens the personal listener only, then the broadcast one once the region is known', () => {
     alerts.testNotif(undefined);
@@ -88,6 +98,8 @@ describe('order-alert acknowledgement', () => {
     alerts.testNotif('1');
     alerts.testNotif('1');
     expect(alerts.openPaths()).toEqual([PERSONAL]);
+    // the showings' read of the driver record fails
+    http.expectOne(INFO).flush('', { status: 503, statusText: 'Unavailable' });
     expect(fakes.background.fullRateRequests).toBe(0);
     global.DriverVehicleID = 4;
     fakes.background.activate();
@@ -116,5 +128,53 @@ describe('order-alert acknowledgement', () => {
     alerts.testNotif('1');
     expect(alerts.openPaths()).toEqual([broadcast('1', 1), 'notifications/biker/specific/DK-2']);
     expect(fakes.db.listenerCount()).toBe(2);
+  });
+
+  describe('without the vehicle type id', () => {
+    beforeEach(() => (global.DriverVehicleID = undefined));
+
+    it('a showing reads the driver record again; its arrival opens the broadcast listener at once', async () => {
+      alerts.testNotif('1');
+      alerts.testNotif('1');
+      expect(alerts.openPaths()).toEqual([PERSONAL]);
+      await flush();
+      // one read for both showings
+      answerJson(http.expectOne(INFO), [{ DriverName: 'Juan', VehicleTypesId: 3, DriversID: 101 }]);
+      await flush();
+      expect(alerts.openPaths()).toEqual([broadcast('1', 3), PERSONAL]);
+      alerts.testNotif('1');
+      http.expectNone(INFO);
+    });
+
+    it('a failed read opens nothing; the next showing reads again', async () => {
+      alerts.testNotif('1');
+      await flush();
+      http.expectOne(INFO).error(new ProgressEvent('offline'));
+      await flush();
+      expect(alerts.openPaths()).toEqual([PERSONAL]);
+      alerts.testNotif('1');
+      await flush();
+      answerJson(http.expectOne(INFO), [{ VehicleTypesId: '2' }]);
+      await flush();
+      expect(alerts.openPaths()).toEqual([broadcast('1', 2), PERSONAL]);
+    });
+
+    it('the sign-in\'s own read arriving later opens the broadcast listener without another showing', async () => {
+      const signingIn = TestBed.inject(SignIn).getDriver('DK-1');
+      await flush();
+      alerts.testNotif('1');
+      answerJson(http.expectOne(INFO), [{ VehicleTypesId: 4 }]);
+      await signingIn;
+      expect(alerts.openPaths()).toEqual([broadcast('1', 4), PERSONAL]);
+    });
+
+    it('after sign-out an arriving record opens nothing', async () => {
+      alerts.testNotif('1');
+      TestBed.inject(SignedInRun).end();
+      await flush();
+      answerJson(http.expectOne(INFO), [{ VehicleTypesId: 4 }]);
+      await flush();
+      expect(fakes.db.listenerCount()).toBe(0);
+    });
   });
 });

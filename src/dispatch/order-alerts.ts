@@ -5,6 +5,7 @@ import { GlobalProvider } from '../providers/global/global';
 import { Segment, broadcastAlertPath, personalAlertPath } from '../clients/realtime/paths';
 import { RealtimeDatabase, Unsubscribe } from '../clients/realtime/realtime-database';
 import { SignedInRun } from '../session/signed-in-run';
+import { SignIn } from '../session/sign-in';
 import { isCode } from '../lib/same-value';
 
 export const ORDER_ALERTS = 'order-alerts';
@@ -24,18 +25,24 @@ export class OrderAlerts {
   private readonly db = inject(RealtimeDatabase);
   private readonly background = inject(BackgroundMode);
   private readonly signedIn = inject(SignedInRun);
+  private readonly signIn = inject(SignIn);
 
   private region: Segment;
   private broadcast?: AlertListener;
   private personal?: AlertListener;
   private activations?: Subscription;
+  private driverRecords?: Subscription;
 
-  /** Makes sure both listeners are open on the current paths, now and at every background activation. */
+  /**
+   * Makes sure both listeners are open on the current paths, now, at every background activation and
+   * as soon as a driver record arrives. Without the vehicle type id the driver record is read again.
+   */
   testNotif(region: Segment): void {
     this.background.enable();
     this.region = region;
     this.joinRun();
     this.ensureOpen();
+    if (isAbsent(this.global.DriverVehicleID)) void this.signIn.readDriverAgain();
   }
 
   /** The paths listened to now (for tests and diagnostics). */
@@ -50,6 +57,7 @@ export class OrderAlerts {
       this.background.keepTimersAtFullRate();
       this.ensureOpen();
     });
+    this.driverRecords = this.signIn.driverRecords.subscribe(() => this.ensureOpen());
     this.signedIn.join({ name: ORDER_ALERTS, stop: () => this.closeAll() });
   }
 
@@ -87,11 +95,17 @@ export class OrderAlerts {
   private closeAll(): void {
     this.activations?.unsubscribe();
     this.activations = undefined;
+    this.driverRecords?.unsubscribe();
+    this.driverRecords = undefined;
     this.broadcast?.close();
     this.personal?.close();
     this.broadcast = undefined;
     this.personal = undefined;
   }
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
 }
 
 function statusOf(value: unknown): unknown {

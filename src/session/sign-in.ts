@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { isCode } from '../lib/same-value';
 import { isPlainRecord } from '../lib/plain-record';
 import { AppInfo } from '../platform/app-info';
@@ -12,6 +13,7 @@ import { Gateway } from '../clients/gateway';
 import { driverLocationPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { DriverInfo, DriverLoginRequest, DriverLoginRow, DriverSessions } from '../clients/sign-in-records';
+import { SignedInRun } from './signed-in-run';
 
 export const SAVED_CREDENTIALS_KEY = 'ucreds';
 /**
@@ -22,6 +24,15 @@ export const SIGN_IN_TIMEOUT_MS = 20_000;
 export const DRIVER_REGION_KEY = 'driver_region';
 /** The signed-in driver's key, kept across reloads; sign-out empties it. */
 export const STORED_DRIVERS_KEY = 'DriversKey';
+/** A driver record read that fails at sign-in is tried this many more times, this far apart. */
+export const DRIVER_READ_RETRIES = 3;
+export const DRIVER_READ_RETRY_MS = 3000;
+
+/**
+ * How one driver record read went: kept, answered without a row, failed (no answer, an error, not the
+ * service's), or answered once another driver had signed in.
+ */
+type DriverRead = 'kept' | 'no-row' | 'failed' | 'not-theirs';
 
 /**
  * The row that signs `mobile` in: the answer's first row when it carries the
@@ -55,6 +66,14 @@ export class SignIn {
   private readonly appInfo = inject(AppInfo);
   private readonly credentials = inject(CredentialStore);
   private readonly serviceAccount = inject(APP_SETTINGS).serviceAccount;
+  private readonly signedIn = inject(SignedInRun);
+
+  private readonly arrivals = new Subject<void>();
+  /** Emits each time a driver record has been kept (the vehicle type id may be known from then on). */
+  readonly driverRecords: Observable<void> = this.arrivals.asObservable();
+  /** The driver record read under way, for the driver it asks about. */
+  private driverRead?: { driversKey: string | undefined; done: Promise<DriverRead> };
+  private recordsKept = 0;
 
   /**
    * R1: hands the request to the HTTP client at once; resolves with the parsed answer. Rejects when
@@ -114,15 +133,48 @@ export class SignIn {
     }
   }
 
-  /** R2: the driver record into `GlobalProvider`, then the driver id into `DriverLocation`. */
+  /**
+   * R2 at sign-in: a read that fails is tried up to DRIVER_READ_RETRIES more times, DRIVER_READ_RETRY_MS
+   * apart, while the same driver stays signed in and no other read has brought the record meanwhile.
+   */
   async getDriver(driversKey: string | undefined): Promise<void> {
+    const run = this.signedIn.generation;
+    const keptBefore = this.recordsKept;
+    for (let retry = 0; ; retry++) {
+      if ((await this.readDriver(driversKey)) !== 'failed' || retry === DRIVER_READ_RETRIES) return;
+      await new Promise((resolve) => setTimeout(resolve, DRIVER_READ_RETRY_MS));
+      const sameRun = this.global.gDriversKey === driversKey && this.signedIn.generation === run;
+      if (!sameRun || this.recordsKept !== keptBefore) return;
+    }
+  }
+
+  /** R2 once more for the signed-in driver (a Home tab showing without the vehicle type id), unless one is under way. */
+  async readDriverAgain(): Promise<boolean> {
+    const driversKey = this.global.gDriversKey;
+    if (driversKey === undefined || driversKey === '') return false;
+    return (await this.readDriver(driversKey)) === 'kept';
+  }
+
+  /** One read at a time per driver: a caller during a read shares its outcome. */
+  private readDriver(driversKey: string | undefined): Promise<DriverRead> {
+    if (this.driverRead && this.driverRead.driversKey === driversKey) return this.driverRead.done;
+    const done: Promise<DriverRead> = this.readDriverOnce(driversKey).finally(() => {
+      if (this.driverRead?.done === done) this.driverRead = undefined;
+    });
+    this.driverRead = { driversKey, done };
+    return done;
+  }
+
+  /** R2 and its handling: the driver record into `GlobalProvider`, then the driver id into `DriverLocation`. */
+  private async readDriverOnce(driversKey: string | undefined): Promise<DriverRead> {
     let row: unknown;
     try {
       row = await this.driverApi.readFirst<DriverInfo>('/driverinfo', { TableName: 'DriverInfo', DriversKey: driversKey }, SIGN_IN_TIMEOUT_MS);
     } catch {
-      return;
+      return 'failed';
     }
-    if (!isPlainRecord(row)) return;
+    if (!isPlainRecord(row)) return 'no-row';
+    if (this.global.gDriversKey !== driversKey) return 'not-theirs';
     const info = row as DriverInfo;
     this.global.DriverName = info.DriverName;
     this.global.MerchantKey = info.MerchantKey;
@@ -131,6 +183,9 @@ export class SignIn {
     if (typeof info.DriversID === 'string' || typeof info.DriversID === 'number') {
       this.db.update(driverLocationPath(driversKey), { driversid: info.DriversID });
     }
+    this.recordsKept++;
+    this.arrivals.next();
+    return 'kept';
   }
 
   /** R3: the `DriverSessions` record, once the installed version is known; the answer is not read. */

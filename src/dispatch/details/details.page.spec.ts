@@ -120,7 +120,11 @@ describe('DetailsPage', () => {
       expect(await page.immediatewithsched('A', 'B')).toBeUndefined();
     });
 
-    it('updatedriver writes the driver card, stop 0\'s routeOn, the position and orderid', async () => {
+    it.each<[string, { latitude: number; longitude: number }, object[]]>([
+      ['a usable fix', { latitude: 14.5995, longitude: 120.9842 }, [{ driverLat: 14.5995, driverLng: 120.9842 }]],
+      ['a fix of latitude 0 (the card keeps its 0 and 0)', { latitude: 0, longitude: 120.9842 }, []],
+    ])('updatedriver writes the driver card, stop 0\'s routeOn, %s and orderid', async (_case, fix, positions) => {
+      fakes.position.next = fix;
       const page = create(params());
       const done = page.updatedriver('KD-0501');
       await flush(10);
@@ -141,8 +145,10 @@ describe('DetailsPage', () => {
         zzorderid: 'KD-0501',
         zzztimeaccepted: 'Mon Dec 28 2026 9:05',
         'deliveryStops/0/routeOn': 'Mon Dec 28 2026 9:05',
+        driverLat: 0,
+        driverLng: 0,
       });
-      expect(writes[1].fields).toEqual({ driverLat: 14.5995, driverLng: 120.9842 });
+      expect(writes.slice(1).map((w) => w.fields)).toEqual(positions);
       expect(fakes.db.writesTo('driverlocation/DK-1')).toEqual([{ op: 'update', path: 'driverlocation/DK-1', fields: { orderid: 'KD-0501' } }]);
     });
 

@@ -16,7 +16,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { BookingAcceptance } from '../booking-acceptance';
 import { PresenceLoop } from '../presence-loop';
 import { scheduledStart } from '../scheduled-watch';
-import { cancelledAlert, oopsAlert } from '../take-order-texts';
+import { POSITION_FAILED_MESSAGE, cancelledAlert, oopsAlert } from '../take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 import { LegacyRecording } from './legacy-recording';
@@ -41,7 +41,7 @@ export const ONGOING_FAILED_MESSAGE = 'Your ongoing bookings could not be read. 
 export const NO_SERVER_TIME_MESSAGE = 'The server time could not be read. Please try again.';
 export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
 export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
-export const POSITION_FAILED_MESSAGE = 'Your position could not be read. Please try again.';
+export { POSITION_FAILED_MESSAGE } from '../take-order-texts';
 export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
 export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
 export type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';

@@ -31,6 +31,7 @@ import { BookingAcceptance, SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '..
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 import { oopsAlert } from '../take-order-texts';
 import { textOf } from '../../lib/text-of';
+import { isUsableFix } from '../../lib/usable-fix';
 
 export const CARD_POSITION_TIMEOUT_MS = 5000;
 export const PROFILE_TIMEOUT_MS = 15000;
@@ -266,6 +267,7 @@ export class LegacyRecording {
     } catch {
       return 'no-position';
     }
+    if (!isUsableFix(fix)) return 'no-position';
     await this.maps.showMap(fix, 16).catch(() => undefined);
     const place = await this.maps.reverseGeocode(fix).catch(() => undefined);
     if (place?.status !== 'OK' || !place.address) return 'no-address';
@@ -355,7 +357,7 @@ export class LegacyRecording {
   private async writePosition(path: string | null): Promise<void> {
     try {
       const fix = await this.position.current(CARD_POSITION_TIMEOUT_MS);
-      this.db.update(path, { driverLat: fix.latitude, driverLng: fix.longitude });
+      if (isUsableFix(fix)) this.db.update(path, { driverLat: fix.latitude, driverLng: fix.longitude });
     } catch {
       // the card goes without a position
     }
