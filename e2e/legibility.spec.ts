@@ -2,11 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import { pickDate } from './support/date-picker';
 import { expect, openApp, test } from './support/fixtures';
 import { legacyRecord } from './support/legacy-record';
-import { expectLegible, legibilityProblems } from './support/legibility';
+import { canvasText, expectLegible, legibilityProblems, recordCanvasText } from './support/legibility';
 import { DEMO, signIn } from './support/sign-in';
 
-// every screen a driver reaches, at phone size, checked as it is shown: every control at
-// least 48 by 48 and apart from its neighbours, every text at AA contrast on what is behind it
+// every screen a driver reaches, at two phone sizes, checked as it is shown: every control at
+// least 48 by 48, whole and apart from its neighbours, every overlay box opaque, every text at
+// AA contrast on what is behind it and every chart label drawn whole
 
 const screen = (page: Page, name: string) => page.locator(`page-${name}`);
 const settled = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0);
@@ -52,9 +53,48 @@ async function back(page: Page, name: string): Promise<void> {
   await expect(screen(page, name)).toHaveCount(0);
 }
 
-test.describe('legible and reachable at 390 by 844', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+/** The expiry picker's dialog holds its buttons whole, and ends right below them. */
+async function expectPickerButtonsWhole(page: Page): Promise<void> {
+  const dialog = await page.locator('ion-modal.date-picker').evaluate((modal) => {
+    const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+  });
+  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  let lowest = 0;
+  for (const name of ['Cancel', 'Done']) {
+    const button = (await picker.getByRole('button', { name }).boundingBox())!;
+    expect(button.height, `"${name}" height`).toBeGreaterThanOrEqual(48);
+    expect(button.x, `"${name}" left`).toBeGreaterThanOrEqual(dialog.left - 0.5);
+    expect(button.x + button.width, `"${name}" right`).toBeLessThanOrEqual(dialog.right + 0.5);
+    expect(button.y, `"${name}" top`).toBeGreaterThanOrEqual(dialog.top - 0.5);
+    lowest = Math.max(lowest, button.y + button.height);
+  }
+  expect(lowest, 'buttons inside the dialog').toBeLessThanOrEqual(dialog.bottom + 0.5);
+  expect(dialog.bottom - lowest, 'space under the buttons').toBeLessThanOrEqual(16);
+}
+
+/** The chart spans the screen at 300 px high, and every period's label is drawn whole on it. */
+async function expectChartWhole(page: Page, width: number): Promise<void> {
+  const stats = screen(page, 'statistics');
+  const canvas = stats.locator('canvas');
+  const box = (await canvas.boundingBox())!;
+  expect(box.height).toBeCloseTo(300, 0);
+  expect(box.x).toBeCloseTo(0, 0);
+  expect(box.width).toBeCloseTo(width, 0);
+  const labels = await stats.locator('.chart-data th').allTextContents();
+  expect(labels.length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const drawn = await canvasText(canvas);
+      return labels.filter((label) => !drawn.some((d) => d.text === label && d.left >= -0.5 && d.top >= -0.5 && d.right <= box.width + 0.5 && d.bottom <= box.height + 0.5));
+    }, { message: 'period labels not drawn whole' })
+    .toEqual([]);
+}
+
+for (const viewport of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) test.describe(`legible and reachable at ${viewport.width} by ${viewport.height}`, () => {
+  test.use({ viewport });
   test.describe.configure({ timeout: 180_000 });
+  test.beforeEach(async ({ page }) => recordCanvasText(page));
 
   test('the start screen, sign-in and every registration screen', async ({ page }) => {
     await openApp(page);
@@ -82,6 +122,7 @@ test.describe('legible and reachable at 390 by 844', () => {
     await step2.getByLabel("Professional Driver's License No.").fill('N09-87-654321');
     await step2.locator('ion-item.expiry').click();
     await check(page, page.locator('ion-modal.date-picker ion-datetime'), 'the licence expiry picker');
+    await expectPickerButtonsWhole(page);
     await page.locator('ion-modal.date-picker').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveCount(0);
     await pickDate(page, step2.locator('ion-item.expiry'), '2030-02-14');
@@ -118,7 +159,19 @@ test.describe('legible and reachable at 390 by 844', () => {
   });
 
   test('the pending driver\'s profile, documents and password change', async ({ page }) => {
+    // the sign-in answer is held until the branded loading overlay over the form is checked
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/driverlogin**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await signIn(page, DEMO.pending.mobile, DEMO.pending.password);
+    const overlay = page.locator('ion-loading.brandedLoading');
+    await expect(overlay).toBeVisible();
+    await page.waitForTimeout(450);
+    await expectLegible(page, 'the loading overlay over the sign-in form');
+    release();
     const profile = screen(page, 'profile2');
     await checkScrolled(page, profile, 'the pending profile');
     await profile.getByRole('button', { name: 'Documents' }).click();
@@ -171,11 +224,13 @@ test.describe('legible and reachable at 390 by 844', () => {
     await wallet.getByRole('button', { name: 'Statistics' }).click();
     const stats = screen(page, 'statistics');
     await expect(stats.locator('canvas')).toHaveAttribute('height', /\d+/);
-    await checkScrolled(page, stats, 'the statistics');
-    const canvas = await stats.locator('canvas').boundingBox();
-    const card = await stats.locator('.chart-area').boundingBox();
-    expect(canvas!.x + canvas!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5);
-    expect(canvas!.x + canvas!.width).toBeLessThanOrEqual(390);
+    for (const period of ['Daily', 'Weekly', 'Monthly']) {
+      if (period !== 'Daily') await stats.locator('ion-segment-button', { hasText: period }).click();
+      await expect(stats.locator('.chart-data caption')).toHaveText(`${period} Revenue`);
+      await settled(page);
+      await expectChartWhole(page, viewport.width);
+      await checkScrolled(page, stats, `the statistics, ${period}`);
+    }
     await back(page, 'statistics');
     await wallet.getByRole('button', { name: 'Cash Out' }).click();
     await check(page, page.locator('ion-alert'), 'the cash-out prompt');
@@ -212,7 +267,7 @@ test.describe('legible and reachable at 390 by 844', () => {
     await checkScrolled(page, screen(page, 'ratings'), 'the rating');
   });
 
-  test('the checker finds what a driver could not read or hit, through see-through colours and shadow layers', async ({ page }) => {
+  test('the checker finds what a driver could not read or hit: see-through colours and boxes, shadow layers, cut-off controls and labels', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await screen(page, 'login2').getByText('Sign up now!').click();
@@ -228,6 +283,19 @@ test.describe('legible and reachable at 390 by 844', () => {
       add('<div style="display:flex;gap:0"><button id="tiny" style="min-width:0;min-height:0;width:30px;height:30px">x</button>' +
         '<button id="a" style="width:60px;height:60px;margin-right:-20px">a</button><button id="b" style="width:60px;height:60px">b</button></div>');
       add('<ion-toolbar color="kdsub"><ion-title>dark bar</ion-title><span id="on-bar" style="color:#1a1a1a">dark on the bar</span></ion-toolbar>');
+      // a button cut off by the box around it, and one that box's scroller lets the driver reach
+      add('<div style="width:100px;overflow:hidden"><button style="width:150px;height:60px">cut</button></div>' +
+        '<div style="width:100px;overflow-x:auto"><button style="width:150px;height:60px">scrolled</button></div>');
+      // an overlay box the screen shows through, and an opaque one
+      add('<div class="loading-wrapper" style="position:fixed;left:10px;bottom:10px;width:96px;height:96px;background:rgba(255,255,255,0.2)">veiled box</div>' +
+        '<div class="alert-wrapper" style="position:fixed;right:10px;bottom:10px;width:96px;height:96px;background:#fff">solid box</div>');
+      // a chart label drawn past its canvas's edge, and one drawn whole
+      add('<canvas id="labels" width="120" height="60" style="display:block;width:120px;height:60px"></canvas>');
+      const labels = (content.querySelector('#labels') as HTMLCanvasElement).getContext('2d')!;
+      labels.clearRect(0, 0, 120, 60);
+      labels.font = '12px sans-serif';
+      labels.fillText('whole label', 4, 20);
+      labels.fillText('cut label', 90, 50);
     });
     await page.waitForTimeout(300);
     const found = (await legibilityProblems(page)).map((p) => `${p.kind}: ${p.what}`);
@@ -238,9 +306,12 @@ test.describe('legible and reachable at 390 by 844', () => {
         expect.stringMatching(/^low contrast: .*"dark on the bar"/),
         expect.stringMatching(/^small target: .*button "x"/),
         expect.stringMatching(/^crowded targets: .*button "a" \/ .*button "b"/),
+        expect.stringMatching(/^clipped control: .*button "cut"/),
+        expect.stringMatching(/^see-through box: .*"veiled box"/),
+        expect.stringMatching(/^clipped text: .*canvas.*"cut label"/),
       ]),
     );
-    expect(found.filter((f) => /deep orange|dark bar/.test(f))).toEqual([]);
+    expect(found.filter((f) => /deep orange|dark bar|"scrolled"|solid box|whole label/.test(f))).toEqual([]);
   });
 });
 

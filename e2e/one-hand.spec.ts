@@ -261,7 +261,7 @@ test.describe('text that fits', () => {
     await page.screenshot({ path: '/tmp/onehand-step5.png' });
   });
 
-  test('the Home header\'s online toggle keeps clear of the bar\'s edge; the statistics chart fits its card', async ({ page }) => {
+  test('the Home header\'s online toggle keeps clear of the bar\'s edge; the statistics chart spans the screen', async ({ page }) => {
     await signIn(page, DEMO.approved.mobile, DEMO.approved.password);
     const home = screen(page, 'delivery');
     await expect(home.locator('ion-toggle')).toBeVisible();
@@ -281,13 +281,11 @@ test.describe('text that fits', () => {
     const stats = screen(page, 'statistics');
     await expect(stats.locator('canvas')).toHaveAttribute('height', /\d+/);
     await page.waitForTimeout(500);
+    // 300 px high, across the screen
     const canvas = (await stats.locator('canvas').boundingBox())!;
-    const card = (await stats.locator('.chart-area').boundingBox())!;
-    expect(canvas.x).toBeGreaterThanOrEqual(card.x);
-    expect(card.x).toBeGreaterThanOrEqual(8);
-    expect(canvas.x + canvas.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
-    expect(canvas.y + canvas.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
-    expect(card.x + card.width).toBeLessThanOrEqual(390 - 8);
+    expect(canvas.height).toBeCloseTo(300, 0);
+    expect(canvas.x).toBeCloseTo(0, 0);
+    expect(canvas.width).toBeCloseTo(page.viewportSize()!.width, 0);
     await page.screenshot({ path: '/tmp/onehand-stats.png' });
   });
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Smallest box of a control a driver presses, in CSS pixels. */
 export const MIN_TARGET = 48;
@@ -6,24 +6,85 @@ export const MIN_TARGET = 48;
 export const MIN_CONTRAST = 4.5;
 export const MIN_CONTRAST_LARGE = 3;
 
+export type ProblemKind = 'small target' | 'crowded targets' | 'clipped control' | 'see-through box' | 'clipped text' | 'low contrast';
+
 /** One finding of `legibilityProblems`, named so a failing journey says where. */
 export interface LegibilityProblem {
-  kind: 'small target' | 'crowded targets' | 'low contrast';
+  kind: ProblemKind;
   what: string;
   detail: string;
 }
 
+/** What `recordCanvasText` keeps on a canvas: each text of its last frame, its box in the canvas's own pixels. */
+interface DrawnText {
+  text: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * From the next page load on, keeps on every canvas the texts its last frame drew (a frame
+ * starts when the whole canvas is cleared), with the box each covers, so the checker can tell
+ * a label cut off at the canvas's edge. Call before the app opens.
+ */
+export async function recordCanvasText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Box = { text: string; left: number; top: number; right: number; bottom: number };
+    type Recorded = HTMLCanvasElement & { __drawnText?: Box[] };
+    const proto = CanvasRenderingContext2D.prototype;
+    const clearRect = proto.clearRect;
+    proto.clearRect = function (x: number, y: number, w: number, h: number) {
+      const at = this.getTransform();
+      const whole = at.isIdentity && x <= 0 && y <= 0 && x + w >= this.canvas.width && y + h >= this.canvas.height;
+      if (whole) (this.canvas as Recorded).__drawnText = [];
+      clearRect.call(this, x, y, w, h);
+    };
+    const fillText = proto.fillText;
+    proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+      const m = this.measureText(text);
+      // a text wider than maxWidth is squeezed towards its anchor
+      const squeeze = maxWidth !== undefined && m.width > maxWidth ? maxWidth / m.width : 1;
+      const t = this.getTransform();
+      const corners = [
+        [x - m.actualBoundingBoxLeft * squeeze, y - m.actualBoundingBoxAscent],
+        [x + m.actualBoundingBoxRight * squeeze, y - m.actualBoundingBoxAscent],
+        [x - m.actualBoundingBoxLeft * squeeze, y + m.actualBoundingBoxDescent],
+        [x + m.actualBoundingBoxRight * squeeze, y + m.actualBoundingBoxDescent],
+      ].map(([px, py]) => [t.a * px + t.c * py + t.e, t.b * px + t.d * py + t.f]);
+      const xs = corners.map((c) => c[0]);
+      const ys = corners.map((c) => c[1]);
+      const canvas = this.canvas as Recorded;
+      (canvas.__drawnText ??= []).push({ text: String(text), left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) });
+      fillText.call(this, text, x, y, maxWidth);
+    };
+  });
+}
+
+/** The texts the canvas's last frame drew (see `recordCanvasText`), boxes in CSS pixels from its top left. */
+export function canvasText(canvas: Locator): Promise<DrawnText[]> {
+  return canvas.evaluate((el) => {
+    const c = el as HTMLCanvasElement & { __drawnText?: DrawnText[] };
+    const [sx, sy] = [c.clientWidth / c.width, c.clientHeight / c.height];
+    return (c.__drawnText ?? []).map((d) => ({ text: d.text, left: d.left * sx, top: d.top * sy, right: d.right * sx, bottom: d.bottom * sy }));
+  });
+}
+
 /**
  * Everything shown at this moment that a driver cannot read or hit: every visible control
- * smaller than 48 by 48 or overlapping a neighbour, and every visible text below AA contrast
- * against the colour actually behind it (resolved through its parents and the toolkit's shadow
- * layers, see-through colours composited; text over a picture is not judged by colour).
+ * (the toolkit's own inside its shadow roots too) smaller than 48 by 48, overlapping a
+ * neighbour or cut off by a box around it or by the screen's sides; every overlay box a text
+ * behind it shows through; every text a canvas drew past its edge (once `recordCanvasText`
+ * runs); and every visible text below AA contrast against the colour actually behind it
+ * (resolved through its parents and the toolkit's shadow layers, see-through colours
+ * composited; text over a picture is not judged by colour).
  */
 export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
   return page.evaluate(
     ({ minTarget, minContrast, minContrastLarge }) => {
       type Rgba = [number, number, number, number];
-      type Problem = { kind: 'small target' | 'crowded targets' | 'low contrast'; what: string; detail: string };
+      type Problem = { kind: ProblemKind; what: string; detail: string };
       const problems: Problem[] = [];
 
       const CONTROLS = [
@@ -91,6 +152,49 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
         return null;
       };
 
+      const parse = (value: string): Rgba => {
+        const n = (value.match(/[\d.]+/g) ?? []).map(Number);
+        if (value === 'transparent' || n.length < 3) return [0, 0, 0, 0];
+        return [n[0], n[1], n[2], n.length > 3 ? n[3] : 1];
+      };
+
+      /** Every element matching `selector`, in the page and inside open shadow roots. */
+      const deepAll = (selector: string): Element[] => {
+        const found: Element[] = [];
+        const visit = (root: Document | ShadowRoot) => {
+          found.push(...root.querySelectorAll(selector));
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot) visit(el.shadowRoot);
+        };
+        visit(document);
+        return found;
+      };
+
+      /**
+       * What cuts the box off: the screen's sides, or a parent that hides its overflow. On an
+       * axis a parent scrolls, what lies past it is scrolled to, not cut off.
+       */
+      const clippedBy = (el: Element, rect: DOMRect): string | undefined => {
+        if (rect.left < -0.5 || rect.right > innerWidth + 0.5) return 'the screen';
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        let [alongX, alongY] = [true, true];
+        for (let node = parentOf(el); node && (alongX || alongY); node = parentOf(node)) {
+          if (!(node instanceof Element)) continue;
+          const { overflowX, overflowY } = getComputedStyle(node);
+          const box = node.getBoundingClientRect();
+          const left = box.left + node.clientLeft;
+          const top = box.top + node.clientTop;
+          const right = left + (node.clientWidth || box.width);
+          const bottom = top + (node.clientHeight || box.height);
+          const cutX = alongX && hides(overflowX) && (rect.left < left - 0.5 || rect.right > right + 0.5);
+          const cutY = alongY && hides(overflowY) && (rect.top < top - 0.5 || rect.bottom > bottom + 0.5);
+          if (cutX || cutY) return describe(node);
+          if (scrolls(overflowX)) alongX = false;
+          if (scrolls(overflowY)) alongY = false;
+        }
+        return undefined;
+      };
+
       // ---- targets ----
       // plain elements pressed through a click handler show the pointer; the outermost one is the control
       const pointed = [...document.querySelectorAll('.ion-page *, ion-menu *')].filter((el) => {
@@ -99,7 +203,7 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
         return !(parent instanceof Element) || getComputedStyle(parent).cursor !== 'pointer';
       });
       const controls: { el: Element; rect: DOMRect }[] = [];
-      for (const el of [...document.querySelectorAll(CONTROLS), ...pointed]) {
+      for (const el of [...deepAll(CONTROLS), ...pointed]) {
         if (insideControl(el) || !shown(el) || disabled(el)) continue;
         // a field inside a list row is pressed through its row
         const box = el.matches('ion-input, ion-textarea, ion-select, input') ? (el.closest('ion-item') ?? el) : el;
@@ -112,6 +216,8 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
         if (touch.width < minTarget - 0.5 || touch.height < minTarget - 0.5) {
           problems.push({ kind: 'small target', what: describe(el), detail: `${Math.round(touch.width)}x${Math.round(touch.height)}` });
         }
+        const cut = clippedBy(el, rect);
+        if (cut) problems.push({ kind: 'clipped control', what: describe(el), detail: `cut off by ${cut}` });
       }
       for (let i = 0; i < controls.length; i++) {
         for (let j = i + 1; j < controls.length; j++) {
@@ -129,12 +235,27 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
         }
       }
 
+      // ---- overlay boxes: what lies behind never shows through ----
+      for (const box of deepAll('.loading-wrapper, .alert-wrapper, .modal-wrapper, .popover-content, .toast-wrapper')) {
+        if (!shown(box)) continue;
+        const alpha = parse(getComputedStyle(box).backgroundColor)[3];
+        if (alpha < 0.999) {
+          const overlay = box.closest('ion-loading, ion-alert') ?? (box.getRootNode() as ShadowRoot).host ?? box;
+          problems.push({ kind: 'see-through box', what: describe(overlay), detail: `background ${getComputedStyle(box).backgroundColor}` });
+        }
+      }
+
+      // ---- text drawn on canvases ----
+      for (const canvas of deepAll('canvas') as (HTMLCanvasElement & { __drawnText?: { text: string; left: number; top: number; right: number; bottom: number }[] })[]) {
+        if (!shown(canvas)) continue;
+        for (const d of canvas.__drawnText ?? []) {
+          if (d.left < -0.5 || d.top < -0.5 || d.right > canvas.width + 0.5 || d.bottom > canvas.height + 0.5) {
+            problems.push({ kind: 'clipped text', what: `${describe(canvas)} "${d.text}"`, detail: `drawn at ${[d.left, d.top, d.right, d.bottom].map(Math.round).join(',')} on ${canvas.width}x${canvas.height}` });
+          }
+        }
+      }
+
       // ---- contrast ----
-      const parse = (value: string): Rgba => {
-        const n = (value.match(/[\d.]+/g) ?? []).map(Number);
-        if (value === 'transparent' || n.length < 3) return [0, 0, 0, 0];
-        return [n[0], n[1], n[2], n.length > 3 ? n[3] : 1];
-      };
       const over = (top: Rgba, bottom: Rgba): Rgba => {
         const a = top[3] + bottom[3] * (1 - top[3]);
         if (a === 0) return [0, 0, 0, 0];

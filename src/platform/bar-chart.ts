@@ -41,7 +41,15 @@ export class BrowserBarChart extends BarChart {
           },
         ],
       },
-      options: { maintainAspectRatio: false, scales: { y: { beginAtZero: true } } },
+      options: {
+        maintainAspectRatio: false,
+        layout: { padding: { left: 8, right: 16, top: 8, bottom: 8 } },
+        scales: {
+          // every bar keeps its label, turned as far as it needs to fit
+          x: { ticks: { autoSkip: false, maxRotation: 90, minRotation: 0 } },
+          y: { beginAtZero: true },
+        },
+      },
     });
     return { remove: () => chart.destroy() };
   }
