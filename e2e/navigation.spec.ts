@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { pickDate } from './support/date-picker';
 import { expect, openApp, test } from './support/fixtures';
+import { driverInformation, licence } from './support/registration-steps';
 import { DEMO, signIn, signInForm } from './support/sign-in';
 
 const NOT_OPENED = 'The screen could not be opened. Please check your connection and try again.';
@@ -142,29 +142,10 @@ test.describe('the device back button before the exit window', () => {
   });
 
   test('registration step 3 goes back to step 2 with its entries', async ({ page }) => {
-    await openApp(page);
-    await page.getByRole('button', { name: 'Or create an account' }).click();
+    await driverInformation(page, '09175550188', 'nina.back@example.com');
     const step1 = screen(page, 'register');
-    await step1.locator('ion-select[placeholder="Region"]').click();
-    await page.locator('ion-popover ion-item', { hasText: 'Metro Cebu' }).first().click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-    for (const [label, value] of [
-      ['First Name', 'Nina'],
-      ['Last Name', 'Santos'],
-      ['Mobile No.', '09175550188'],
-      ['Email Address', 'nina.back@example.com'],
-      ['City', 'Cebu City'],
-    ]) {
-      await step1.getByLabel(label).fill(value);
-    }
-    await step1.getByRole('button', { name: 'Proceed' }).click();
-
     const step2 = screen(page, 'driverlicensedinfo');
-    await step2.getByLabel("Professional Driver's License No.").fill('N02-34-567890');
-    await pickDate(page, step2.locator('ion-item.expiry'), '2031-01-31');
-    await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
-    await step2.getByLabel('Emergency Contact No.').fill('09175550999');
-    await step2.getByRole('button', { name: 'Proceed' }).click();
+    await licence(page);
     const step3 = screen(page, 'registervehicle');
     await expect(step3.getByText('VEHICLE INFORMATION')).toBeVisible();
     await settledOver(step2);

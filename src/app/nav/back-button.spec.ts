@@ -1,26 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { FakeNav } from '../../testing/fake-nav';
+import { FakeBackButton } from '../../testing/fake-back-button';
 import { Fakes, flush } from '../../testing/test-providers';
 import { BackNavigation } from './back-button';
 import { BackButtonGuard } from './back-button-guard';
 import { ExitWindow } from './exit-window';
 import { NavGuard } from './nav-guard';
 import { ShownStacks } from './shown-stacks';
-
-/** Hardware back button: the highest priority handler takes the press, the latest among equals. */
-class FakeBackButton {
-  readonly handlers: Array<{ priority: number; press: () => void }> = [];
-  subscribeWithPriority(priority: number, press: () => void) {
-    const handler = { priority, press };
-    this.handlers.push(handler);
-    return { unsubscribe: () => this.handlers.splice(this.handlers.indexOf(handler), 1) };
-  }
-  press(): void {
-    const top = this.handlers.reduce<(typeof this.handlers)[number] | undefined>((best, h) => (!best || h.priority >= best.priority ? h : best), undefined);
-    top?.press();
-  }
-}
 
 /** A stack drawn in the page: `shown` says whether it takes up room; `below` the screen under its top one. */
 function drawStack(parent: HTMLElement, shown: boolean, below?: string) {
