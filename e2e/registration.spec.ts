@@ -5,6 +5,7 @@ import { expect, openApp, test } from './support/fixtures';
 import { pickDate } from './support/date-picker';
 import { dropAnswerOf, failEndpoint } from './support/faults';
 import { DEMO, signInForm } from './support/sign-in';
+import { choose, driverInformation as fillDriverInformation, licence, vehicle } from './support/registration-steps';
 
 // a PNG on purpose: what the app uploads as JPEG must be JPEG
 const PICTURE = { name: 'document.png', mimeType: 'image/png', buffer: readFileSync(resolve(__dirname, '../src/assets/imgs/first.PNG')) };
@@ -21,43 +22,13 @@ const NEW_DRIVER = { mobile: '09175550123', email: 'new.driver@example.com', pas
 
 const screen = (page: Page, name: string) => page.locator(`page-${name}`);
 
-async function choose(page: Page, select: string, option: string): Promise<void> {
-  await page.locator(`ion-select[placeholder="${select}"]`).click();
-  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 /** Step 1 filled in with `mobile`, then "Proceed". */
-async function driverInformation(page: Page, mobile: string): Promise<void> {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Or create an account' }).click();
-  const step1 = screen(page, 'register');
-  await expect(step1.getByText('DRIVER INFORMATION')).toBeVisible();
-  await choose(page, 'Region', 'Metro Cebu');
-  await step1.getByLabel('First Name').fill('Nina');
-  await step1.getByLabel('Last Name').fill('Santos');
-  await step1.getByLabel('Mobile No.').fill(mobile);
-  await step1.getByLabel('Email Address').fill(NEW_DRIVER.email);
-  await step1.getByLabel('City').fill('Cebu City');
-  await step1.getByRole('button', { name: 'Proceed' }).click();
-}
+const driverInformation = (page: Page, mobile: string) => fillDriverInformation(page, mobile, NEW_DRIVER.email);
 
 /** Steps 2 and 3 filled in the short way. */
 async function licenceAndVehicle(page: Page): Promise<void> {
-  const step2 = screen(page, 'driverlicensedinfo');
-  await step2.getByLabel("Professional Driver's License No.").fill('N02-34-567890');
-  await pickDate(page, step2.locator('ion-item.expiry'), '2031-01-31');
-  await step2.getByLabel('Emergency Contact Name').fill('Rosa Santos');
-  await step2.getByLabel('Emergency Contact No.').fill('09175550999');
-  await step2.getByRole('button', { name: 'Proceed' }).click();
-  const step3 = screen(page, 'registervehicle');
-  await choose(page, 'Vehicle Type', 'Motorcycle');
-  await step3.getByLabel('Vehicle Brand').fill('Honda');
-  await step3.getByLabel('Vehicle Model').fill('Click');
-  await choose(page, 'Year Model', '2022');
-  await step3.getByLabel('Plate No.').fill('123 ABC');
-  await step3.getByLabel('Color').fill('Black');
-  await step3.getByRole('button', { name: 'Proceed' }).click();
+  await licence(page);
+  await vehicle(page);
 }
 
 test.describe('registration', () => {

@@ -7,6 +7,11 @@ import { SplashScreen } from '../platform/splash-screen';
 import { StatusBar } from '../platform/status-bar';
 import { Nav } from './nav/nav';
 import { AppRootNav, RootStackHost } from './nav/app-root-nav';
+import { BackNavigation } from './nav/back-button';
+import { tellMissingScreenCodeWith } from './nav/screen-code';
+import { ScreenNotOpened } from './nav/screen-not-opened';
+import { LazyOverlays } from '../lib/lazy-overlays';
+import { codeWithinBound } from '../lib/code-load';
 import { OtaSync } from './startup/ota-sync';
 import { StoreVersionGate } from './startup/store-version-gate';
 import { whenIdle } from './startup/when-idle';
@@ -38,6 +43,10 @@ export class MyApp implements RootStackHost {
 
   constructor() {
     this.rootNav.open(this);
+    // a hop whose code did not come is told with a toast, wherever it was asked for
+    const notOpened = inject(ScreenNotOpened);
+    tellMissingScreenCodeWith(() => void notOpened.tell());
+    inject(BackNavigation).install();
     this.initializeApp();
     this.splash.hide();
   }
@@ -59,8 +68,10 @@ export class MyApp implements RootStackHost {
       this.checkCodePush();
       this.splash.hide();
       this.checkallversion();
-      // fetched ahead, so the first push does not wait for it
+      // fetched ahead, so the first push does not wait for it, and the toast that tells of
+      // a hop whose code did not come can still be shown when the rest hangs
       loadRootStack().catch(() => undefined);
+      this.injector.get(LazyOverlays).toasts().catch(() => undefined);
     });
   }
 
@@ -79,7 +90,7 @@ export class MyApp implements RootStackHost {
   }
 
   async showStack(): Promise<Nav> {
-    const { drawRootStack } = await loadRootStack();
+    const { drawRootStack } = await codeWithinBound(loadRootStack());
     const first = this.first;
     // once the stack takes the first screen over, it is the stack's to remove
     return drawRootStack(this.stackSlot(), first && { ref: first, adopted: () => (this.first = undefined) });

@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { ClassScreen, byClass } from './nav/nav';
+import { KeptCode } from './nav/screen-code';
 
 /** Screens of the application module that are opened by class (never by id). */
 export type ClassScreenName =
@@ -26,7 +27,7 @@ type LeftoverClassScreenName =
   | 'HomePage'
   | 'Signature2Page';
 
-/** Each class loads in its own chunk on first use; a screen not built yet opens nothing. */
+/** Each class loads in its own chunk on first use and is kept; a screen not built yet opens nothing. */
 const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<unknown>>>> = {
   LoginPage: () => import('../session/login/login.page').then((m) => m.LoginPage),
   Login2Page: () => import('../session/login2/login2.page').then((m) => m.Login2Page),
@@ -49,7 +50,12 @@ const CLASS_SCREEN_LOADERS: Partial<Record<ClassScreenName, () => Promise<Type<u
   StatisticsPage: () => import('../wallet/statistics/statistics.page').then((m) => m.StatisticsPage),
 };
 
-/** The screen `name`, opened by class. */
+const CLASS_SCREEN_CODE = new KeptCode<ClassScreenName, Type<unknown>>(CLASS_SCREEN_LOADERS);
+
+/**
+ * The screen `name`, opened by class: null when it is not built, or when its code failed or
+ * passed its bound (told to the driver), so an opener never meets a rejected load.
+ */
 export function classScreen(name: ClassScreenName): ClassScreen {
-  return byClass(() => CLASS_SCREEN_LOADERS[name]?.() ?? Promise.resolve(null), name);
+  return byClass(() => CLASS_SCREEN_CODE.screen(name), name);
 }

@@ -1,4 +1,5 @@
 import { Component, Type } from '@angular/core';
+import { expectLogged } from '../testing/expect-logged';
 import { BY_CLASS_ONLY, SCREEN_IDS, ScreenRegistry, buildScreenEntries } from './screens';
 
 @Component({ template: '' })
@@ -52,11 +53,10 @@ describe('registry of screens', () => {
 
     it('resolves to nothing when the loader fails, and tries again later', async () => {
       const flaky = vi.fn<() => Promise<Type<unknown>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(StubScreen);
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expectLogged('warn', 'Screen code did not load');
       registry.use(buildScreenEntries({ TabsPage: flaky }));
       expect(await registry.resolve('TabsPage')).toBeNull();
       expect(await registry.resolve('TabsPage')).toBe(StubScreen);
-      errors.mockRestore();
     });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { ScreenResolver } from './nav/nav';
+import { KeptCode } from './nav/screen-code';
 
 /** Every screen id the app opens by name, in registry order. */
 export const SCREEN_IDS = [
@@ -90,11 +91,15 @@ export function buildScreenEntries(loaders: Partial<Record<ScreenId, ScreenLoade
   }));
 }
 
-/** Resolves screen ids to screen classes, loading each on first use and keeping it. */
+/**
+ * Resolves screen ids to screen classes, loading each on first use and keeping it. A load
+ * that fails or passes its bound is told to the driver and opens nothing (a late one is
+ * still kept); an id with no screen opens nothing, silently.
+ */
 @Injectable({ providedIn: 'root' })
 export class ScreenRegistry extends ScreenResolver {
   private readonly entries = new Map<string, ScreenEntry>();
-  private readonly loaded = new Map<string, Promise<Type<unknown> | null>>();
+  private code = new KeptCode<string, Type<unknown>>({});
 
   constructor() {
     super();
@@ -104,8 +109,12 @@ export class ScreenRegistry extends ScreenResolver {
   /** Replaces the table (tests hand in their own loaders). */
   use(entries: readonly ScreenEntry[]): void {
     this.entries.clear();
-    this.loaded.clear();
-    for (const entry of entries) this.entries.set(entry.id, entry);
+    const loaders: Record<string, ScreenLoader> = {};
+    for (const entry of entries) {
+      this.entries.set(entry.id, entry);
+      if (entry.load) loaders[entry.id] = entry.load;
+    }
+    this.code = new KeptCode(loaders);
   }
 
   entry(id: string): ScreenEntry | undefined {
@@ -113,17 +122,6 @@ export class ScreenRegistry extends ScreenResolver {
   }
 
   override resolve(id: string): Promise<Type<unknown> | null> {
-    const entry = this.entries.get(id);
-    if (!entry?.load) return Promise.resolve(null);
-    let pending = this.loaded.get(id);
-    if (!pending) {
-      pending = entry.load().catch((error: unknown) => {
-        console.error(`Screen ${id} failed to load`, error);
-        this.loaded.delete(id);
-        return null;
-      });
-      this.loaded.set(id, pending);
-    }
-    return pending;
+    return this.entries.has(id) ? this.code.screen(id) : Promise.resolve(null);
   }
 }

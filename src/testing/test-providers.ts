@@ -103,7 +103,7 @@ export class Fakes {
       { provide: Nav, useValue: this.nav },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loading },
-      { provide: LazyOverlays, useValue: { alerts: async () => this.alerts, loading: async () => this.loading } },
+      { provide: LazyOverlays, useValue: { alerts: async () => this.alerts, loading: async () => this.loading, toasts: async () => this.toasts } },
       { provide: ToastController, useValue: this.toasts },
       { provide: MenuController, useValue: this.menu },
       { provide: RealtimeDatabase, useValue: this.db },

@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { expectLogged } from '../../testing/expect-logged';
 import { FakeNav } from '../../testing/fake-nav';
 import { Nav } from './nav';
 import { AppRootNav, RootStackHost } from './app-root-nav';
@@ -68,7 +69,8 @@ describe('AppRootNav', () => {
     other.fails = true;
     const retried = new AppRootNav();
     retried.open(other);
-    await expect(retried.push(SignIn)).rejects.toThrow('chunk did not load');
+    expectLogged('warn', 'Screen code did not load');
+    expect(await retried.push(SignIn)).toBe(false);
     other.fails = false;
     expect(await retried.push(SignIn)).toBe(true);
     expect(other.shown).toBe(2);

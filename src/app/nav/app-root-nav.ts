@@ -1,9 +1,10 @@
 import { Injectable, Type } from '@angular/core';
 import { Nav, ScreenParams, ScreenTarget } from './nav';
+import { tellScreenCodeMissing } from './screen-code';
 
 /** What the root component does for the root stack before that stack is drawn. */
 export interface RootStackHost {
-  /** Draws the stack (its ion-nav) and hands back its handle. */
+  /** Draws the stack (its ion-nav) and hands back its handle; rejects when its code does not come in time. */
   showStack(): Promise<Nav>;
   /** The screen drawn as the stack's first screen while the stack itself is not up, if any. */
   firstScreen(): Type<unknown> | undefined;
@@ -19,8 +20,8 @@ export interface RootStackHost {
 @Injectable({ providedIn: 'root' })
 export class AppRootNav extends Nav {
   private host?: RootStackHost;
-  /** The stack once it is being drawn; settles when it shows its root. */
-  private drawing?: Promise<Nav>;
+  /** The stack once it is being drawn; settles when it shows its root (undefined when its code did not come). */
+  private drawing?: Promise<Nav | undefined>;
 
   /** The root component hands over the drawing of the stack. */
   open(host: RootStackHost): void {
@@ -34,7 +35,10 @@ export class AppRootNav extends Nav {
 
   /** Makes `target` the only screen of the root stack. */
   override async setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
-    if (this.drawing) return (await this.drawing).setRoot(target, params);
+    if (this.drawing) {
+      const stack = await this.drawing;
+      return stack ? stack.setRoot(target, params) : false;
+    }
     if (!this.host) return false;
     // the stack comes up with `target` at its root, in place of the first screen
     let done = false;
@@ -44,7 +48,7 @@ export class AppRootNav extends Nav {
   }
 
   override async pop(): Promise<boolean> {
-    return this.drawing ? (await this.drawing).pop() : false;
+    return (await this.drawing)?.pop() ?? false;
   }
 
   override selectTab(): boolean {
@@ -60,7 +64,7 @@ export class AppRootNav extends Nav {
   }
 
   override async previousIs(target: ScreenTarget): Promise<boolean> {
-    return this.drawing ? (await this.drawing).previousIs(target) : false;
+    return (await (await this.drawing)?.previousIs(target)) ?? false;
   }
 
   /** The stack, drawn with the first screen at its root if it is not up yet. */
@@ -74,14 +78,15 @@ export class AppRootNav extends Nav {
     return this.drawing;
   }
 
-  private async draw(host: RootStackHost, setUpRoot: (stack: Nav) => Promise<boolean>): Promise<Nav> {
+  private async draw(host: RootStackHost, setUpRoot: (stack: Nav) => Promise<boolean>): Promise<Nav | undefined> {
     let stack: Nav;
     try {
       stack = await host.showStack();
     } catch (error) {
-      // the stack's code did not load: the next use tries again
+      // the stack's code did not come: the driver is told, the first screen stays, the next use tries again
       this.drawing = undefined;
-      throw error;
+      tellScreenCodeMissing(error);
+      return undefined;
     }
     // the screen drawn on its own stays until the stack shows a root in its place
     if (await setUpRoot(stack).catch(() => false)) host.dropFirstScreen();

@@ -1,20 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
+import { FakeBackButton } from '../../testing/fake-back-button';
 import { Fakes, flush } from '../../testing/test-providers';
 import { ExitWindow } from './exit-window';
-
-/** Hardware back button: the highest priority handler takes the press. */
-class FakeBackButton {
-  readonly handlers: Array<{ priority: number; press: () => void }> = [];
-  subscribeWithPriority(priority: number, press: () => void) {
-    this.handlers.push({ priority, press });
-    return { unsubscribe: () => this.handlers.splice(this.handlers.findIndex((h) => h.press === press), 1) };
-  }
-  press(): void {
-    const top = [...this.handlers].sort((a, b) => b.priority - a.priority)[0];
-    top?.press();
-  }
-}
 
 describe('exit window', () => {
   let fakes: Fakes;

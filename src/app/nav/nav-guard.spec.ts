@@ -1,4 +1,7 @@
+import { CodeNotLoaded } from '../../lib/code-load';
+import { expectLogged } from '../../testing/expect-logged';
 import { NavGuard } from './nav-guard';
+import { tellMissingScreenCodeWith } from './screen-code';
 
 /** A navigation the test ends by hand. */
 function pending<T>() {
@@ -24,7 +27,18 @@ describe('NavGuard', () => {
 
   it('a failed hop frees the guard and the failure reaches the caller', async () => {
     const guard = new NavGuard();
-    await expect(guard.run(async () => Promise.reject(new Error('chunk failed')))).rejects.toThrow('chunk failed');
+    await expect(guard.run(async () => Promise.reject(new Error('request failed')))).rejects.toThrow('request failed');
     expect(await guard.run(() => 'next')).toBe('next');
+  });
+
+  it('code that did not load ends the hop quietly and is told once', async () => {
+    const guard = new NavGuard();
+    let told = 0;
+    const untell = tellMissingScreenCodeWith(() => told++);
+    expectLogged('warn', 'Screen code did not load');
+    expect(await guard.hop(async () => Promise.reject(new CodeNotLoaded(new TypeError('Failed to fetch'))))).toBe(false);
+    untell();
+    expect(told).toBe(1);
+    expect(guard.busy()).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost } from './nav';
 import { AppRootNav } from './app-root-nav';
 import { NavGuard } from './nav-guard';
+import { ShownStacks } from './shown-stacks';
 
 type IonNavElement = HTMLElement & {
   push(component: Type<unknown>, props?: object): Promise<boolean>;
@@ -92,9 +93,19 @@ function propsFor(params: ScreenParams | undefined): object | undefined {
   return params === undefined ? undefined : { params };
 }
 
-/** Put on every ion-nav: screens created in it receive its Nav. */
+/** Put on every ion-nav: screens created in it receive its Nav; the device's back button finds it. */
 @Directive({
   selector: 'ion-nav[appNavHost]',
   providers: [StackNav, { provide: Nav, useExisting: StackNav }, NavGuard],
 })
-export class NavHostDirective {}
+export class NavHostDirective {
+  private readonly removal = inject(ShownStacks).add({
+    element: inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    nav: inject(StackNav),
+    guard: inject(NavGuard),
+  });
+
+  ngOnDestroy(): void {
+    this.removal();
+  }
+}

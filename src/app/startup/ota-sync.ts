@@ -40,9 +40,13 @@ export class OtaSync {
 
   private async showStatus(status: OtaSyncStatus): Promise<void> {
     console.log('Update status', status);
-    const loading = await this.overlays.loading();
-    const overlay = await loading.create(bubblesLoading(STATUS_TEXTS[status], STATUS_OVERLAY_MS));
-    await overlay.present();
+    try {
+      const loading = await this.overlays.loading();
+      const overlay = await loading.create(bubblesLoading(STATUS_TEXTS[status], STATUS_OVERLAY_MS));
+      await overlay.present();
+    } catch (error) {
+      console.warn('Update status overlay failed', error);
+    }
     if (status === 'UP_TO_DATE' || status === 'UPDATE_INSTALLED') this.splash.hide();
     if (status === 'ERROR') this.systemAlert.show('Error Please try again');
     this.splash.hide();

@@ -10,6 +10,7 @@ import { LazyOverlays } from '../../lib/lazy-overlays';
 import { bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
 import { withinBound } from '../../lib/bound';
+import { CodeNotLoaded } from '../../lib/code-load';
 import { AppInfo } from '../../platform/app-info';
 import { StoreListing } from '../../platform/store-listing';
 import { signupVersionRow } from '../signup-version';
@@ -77,8 +78,9 @@ export class LoginPage {
       const installed = await this.appInfo.versionNumber();
       if (sameVersion(installed, row.DriverAppID)) await this.nav.push(classScreen('RegisterPage'));
       else await this.updateApp();
-    } catch {
-      // a failed check leaves the start screen as it was
+    } catch (error) {
+      // a failed check leaves the start screen as it was; missing code is the guard's to tell
+      if (error instanceof CodeNotLoaded) throw error;
     } finally {
       await overlay.dismiss();
     }

@@ -4,6 +4,7 @@ import { ScreenResolver, TabHost } from '../../app/nav/nav';
 import { NavHostDirective, StackNav } from '../../app/nav/nav-host.directive';
 import { HOME_TAB } from '../../app/nav/tab-index';
 import { TabEntry, TabStackState, tabEntry } from './tab-rules';
+import { TabSelections } from './tab-selections';
 
 export interface ShellTab {
   readonly title: string;
@@ -58,7 +59,10 @@ export class TabsPage extends TabHost {
   readonly tabsEnabled = signal(true);
 
   private readonly rooted = SHELL_TABS.map(() => false);
-  private selections: Promise<void> = Promise.resolve();
+  private readonly selections = new TabSelections(
+    async (index) => (await this.registry.resolve(SHELL_TABS[index].root)) !== null,
+    (index, routing) => this.select(index, routing),
+  );
 
   ngAfterViewInit(): void {
     this.selectTab(HOME_TAB);
@@ -78,15 +82,15 @@ export class TabsPage extends TabHost {
     if (shown !== null) fire(await this.visibleScreen(shown), event);
   }
 
-  /** Selections run one after the other, in the order asked. */
+  /** Selections run one after the other, each once its tab's screen code is there. */
   override selectTab(index: number): void {
     if (!SHELL_TABS[index]) return;
-    this.selections = this.selections.then(() => this.select(index)).catch(() => undefined);
+    this.selections.ask(index);
   }
 
   /** Home with its start-up routing run again, unless another screen (the trip) replaced its root. */
   override routeHome(): void {
-    this.selections = this.selections.then(() => this.select(HOME_TAB, true)).catch(() => undefined);
+    this.selections.ask(HOME_TAB, true);
   }
 
   private async select(index: number, routing = false): Promise<void> {
@@ -102,6 +106,13 @@ export class TabsPage extends TabHost {
     this.show(index);
     // the stack's own transitions send the page events of the screens they change
     if (entry !== 'reenter') await this.changeStack(index, entry);
+    if (!this.rooted[index] && previous !== null) {
+      // the tab's root could not be set after all: the tab shown before stays
+      this.show(previous);
+      fire(leaving, 'ionViewWillEnter');
+      fire(leaving, 'ionViewDidEnter');
+      return;
+    }
     fire(entering, 'ionViewDidEnter');
     fire(leaving, 'ionViewDidLeave');
   }
@@ -123,7 +134,8 @@ export class TabsPage extends TabHost {
       await nav.popToRoot();
       return;
     }
-    this.rooted[index] = await stack.setRoot(tab.root);
+    // a new root that could not be set leaves the one before
+    if (await stack.setRoot(tab.root).catch(() => false)) this.rooted[index] = true;
   }
 
   private show(index: number): void {

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { LazyOverlays } from '../../lib/lazy-overlays';
+import { alertToast } from '../../lib/overlays';
+
+export const SCREEN_NOT_OPENED = 'The screen could not be opened. Please check your connection and try again.';
+
+/** The alert toast for a hop whose code did not come; its own code is fetched ahead at start. */
+@Injectable({ providedIn: 'root' })
+export class ScreenNotOpened {
+  private readonly overlays = inject(LazyOverlays);
+
+  async tell(): Promise<void> {
+    try {
+      const toasts = await this.overlays.toasts();
+      const toast = await toasts.create(alertToast(SCREEN_NOT_OPENED));
+      await toast.present();
+    } catch (error) {
+      console.warn('The screen-not-opened toast failed', error);
+    }
+  }
+}
