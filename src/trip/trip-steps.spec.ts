@@ -227,7 +227,7 @@ describe('trip step', () => {
       expect(fakes.alerts.withHeader('No connection')[0].message).toBe(
         'The server could not be reached. Please check your connection and try again.',
       );
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
 
       const again = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
       await answerCheck();
@@ -288,7 +288,7 @@ describe('trip step', () => {
       expect(fakes.db.writes).toEqual([]);
       expect(fakes.kv.data.get('isdone')).toBe(0);
       expect(fakes.loading.up()).toHaveLength(0);
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
     });
 
     it.each(failures)('%s, and the reload shows the backend took it: mirrored once, no alert', async (_case, fail) => {
@@ -431,10 +431,10 @@ describe('trip step', () => {
         await answerStep();
         const bound = RELOAD_ATTEMPTS * RELOAD_HOLD_MS + (RELOAD_ATTEMPTS - 1) * RELOAD_RETRY_MS;
         await vi.advanceTimersByTimeAsync(bound - 1);
-        expect(steps.underWay).toBe(true);
+        expect(steps.underWay()).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
         await press;
-        expect(steps.underWay).toBe(false);
+        expect(steps.underWay()).toBe(false);
         expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
       } finally {
         vi.useRealTimers();
@@ -477,7 +477,7 @@ describe('trip step', () => {
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
 
-      // the old button's press reloads, under the overlay: no booking check, no time, no step
+      // the old button's press reloads, with no overlay of its own: no booking check, no time, no step
       road.healed = true;
       await steps.checkBooking(arrival);
       vi.useRealTimers();
@@ -485,7 +485,7 @@ describe('trip step', () => {
       http.expectNone(TIME);
       http.expectNone(UPDATE);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
-      expect(fakes.loading.made).toHaveLength(2);
+      expect(fakes.loading.made).toHaveLength(1);
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
 
@@ -510,7 +510,7 @@ describe('trip step', () => {
       await told.press('Try again');
       await flush(20);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
       // settled: pressing it again does nothing
       await told.press('Try again');
       await flush(20);
@@ -639,13 +639,15 @@ describe('trip step', () => {
       expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
     });
 
-    it('once the customer cancellation has been seen, an accepted step writes nothing into the booking', async () => {
+    it('once the customer cancellation has been seen, an accepted step writes nothing into the booking and reloads nothing', async () => {
       const { press } = await pressToStep(ctx('EnRouteToStop', 1, 3));
       open = false;
       await answerStep();
       await press;
       expect(fakes.db.writes).toEqual([]);
-      expect(reloads).toBe(1);
+      expect(reloads).toBe(0);
+      expect(fakes.alerts.made).toHaveLength(0);
+      expect(fakes.loading.up()).toHaveLength(0);
     });
 
     it('a position arriving after the trip was cleared is not written', async () => {
