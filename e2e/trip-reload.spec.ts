@@ -3,6 +3,7 @@ import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { activeFaults, clearFaults, failEndpoint } from './support/faults';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { assignTrip } from './support/trips';
 import { signIn } from './support/sign-in';
 
 /** The trip's reload after an accepted step, with the backend's trip reads failing. */
@@ -19,16 +20,6 @@ const stepButton = (page: Page) => page.locator('page-current ion-footer ion-but
 const stepControl = (page: Page) => stepButton(page).getByRole('button');
 const overlay = (page: Page) => page.locator('ion-loading');
 
-/** Hands a seeded booking to a driver as accepted. */
-async function assign(sandbox: Sandbox, deliveryID: number, driversKey: string): Promise<void> {
-  const answer = await fetch(`${sandbox.url}/__sandbox/trips/assign`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deliveryID, DriversKey: driversKey }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
 async function stepCalls(sandbox: Sandbox): Promise<number> {
   return (await sandbox.client.requests(STEP)).filter((r) => r.method === 'PUT' && r.path === STEP).length;
 }
@@ -43,7 +34,7 @@ test.describe('trip reload after a step', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
 
   test('a reload that fails three times after an accepted step: the step button shows it is busy; "Try again" at once after the alert reloads', async ({ page, sandbox }) => {
-    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await expect(overlay(page)).toHaveCount(0);

@@ -459,6 +459,16 @@ describe('trip step', () => {
       return road;
     }
 
+    /** An accepted arrival whose reloads (`load`) all fail: the press ends with the driver told. */
+    async function toldReloadFailed(load: () => Promise<boolean> = () => Promise.resolve(false)): Promise<void> {
+      fakeTimers();
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, load));
+      await answerStep();
+      await vi.advanceTimersByTimeAsync(ALL_TRIES);
+      await press;
+      vi.useRealTimers();
+    }
+
     it.each<[string, () => Promise<boolean>]>([
       ['fails', () => Promise.reject(new Error('Http failure response: 503'))],
       ['brings no current stop', () => Promise.resolve(false)],
@@ -497,13 +507,8 @@ describe('trip step', () => {
     });
 
     it('"Try again" reloads alone, once, and only while the step awaits its state', async () => {
-      fakeTimers();
       const road = healing(() => Promise.resolve(false));
-      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, road.load));
-      await answerStep();
-      await vi.advanceTimersByTimeAsync(ALL_TRIES);
-      await press;
-      vi.useRealTimers();
+      await toldReloadFailed(road.load);
 
       const told = fakes.alerts.withHeader('No connection')[0];
       expect(told.options.buttons).toEqual([expect.objectContaining({ text: 'Ok' }), expect.objectContaining({ text: 'Try again' })]);
@@ -596,12 +601,7 @@ describe('trip step', () => {
     });
 
     it('the trip screen\'s own reads bringing the next state settle the step: the press sends the next one', async () => {
-      fakeTimers();
-      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => Promise.resolve(false)));
-      await answerStep();
-      await vi.advanceTimersByTimeAsync(ALL_TRIES);
-      await press;
-      vi.useRealTimers();
+      await toldReloadFailed();
       held = AT_PICKUP;
       const { press: pickup } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = AFTER_PICKUP), true)));
       expect((await answerStep()).body).toMatchObject({ type: 'picked', status: 9 });
@@ -764,12 +764,7 @@ describe('trip step', () => {
       });
 
       it('a reload alert already up goes, and its "Try again" reloads nothing', async () => {
-        fakeTimers();
-        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => Promise.resolve(false)));
-        await answerStep();
-        await vi.advanceTimersByTimeAsync(ALL_TRIES);
-        await press;
-        vi.useRealTimers();
+        await toldReloadFailed();
         const told = fakes.alerts.withHeader('No connection')[0];
         expect(told.isUp).toBe(true);
 

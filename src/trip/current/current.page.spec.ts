@@ -330,6 +330,7 @@ describe('CurrentPage', () => {
       page.deliveryCancel();
       await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
       await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
+      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
       press();
       await flush(20);
       openOne(DETAILS).flush({ status: 6 });
@@ -383,20 +384,7 @@ describe('CurrentPage', () => {
       ['answers an HTML page', async (r) => r.flush('<!DOCTYPE html><html><body>Bad Gateway</body></html>')],
       ['never answers', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
     ])('when it %s: tried again, then told; the next press reloads and shows the next step; the step went once', async (_case, fail) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-      create();
-      await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
-      await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
-      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
-
-      press();
-      await flush(20);
-      openOne(DETAILS).flush({ status: 6 });
-      await flush(20);
-      openOne(TIME).flush('2026-12-28T14:05:00');
-      await flush(20);
-      openOne(UPDATE).flush('');
-      await flush(20);
+      await arrivalAccepted();
       // the overlay went when the reload started; the step button shows it is busy, with its own label
       expect(fakes.loading.up()).toHaveLength(0);
       expect(busy()).toBe(true);
