@@ -5,6 +5,7 @@ import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
 import { clearFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
 import { expectLegible } from './support/legibility';
+import { assignTrip } from './support/trips';
 import { signIn, signInForm } from './support/sign-in';
 
 /**
@@ -33,16 +34,6 @@ const alert = (page: Page) => page.locator('ion-alert');
 const overlay = (page: Page) => page.locator('ion-loading');
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
 
-/** Hands a seeded booking to a driver as accepted. */
-async function assign(sandbox: Sandbox, deliveryID: number, driversKey: string): Promise<void> {
-  const answer = await fetch(`${sandbox.url}/__sandbox/trips/assign`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deliveryID, DriversKey: driversKey }),
-  });
-  expect(answer.ok).toBe(true);
-}
-
 /** The calls the app made to one path with one method. */
 async function calls(sandbox: Sandbox, path: string, method: string): Promise<number> {
   return (await sandbox.client.requests(path)).filter((r) => r.method === method && r.path === path).length;
@@ -58,7 +49,7 @@ async function step(page: Page, label: string, next: string): Promise<void> {
 
 /** Juan on the trip screen of the two-stop booking, standing at its drop-off. */
 async function atDropoff(page: Page, sandbox: Sandbox): Promise<void> {
-  await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+  await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
   await signIn(page, JUAN.mobile, JUAN.password);
   await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
   await step(page, 'PICKED UP ITEM', 'ARRIVED AT DROPOFF LOCATION');
@@ -70,7 +61,7 @@ test.describe('main road under faults', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource: (the server responded with a status of 503|net::ERR_EMPTY_RESPONSE)/] });
 
   test('a below-floor driver with a Deliver Now trip in progress gets the trip screen, and a tap on Home keeps it', async ({ page, sandbox }) => {
-    await assign(sandbox, DIRECT.deliveryID, PEDRO.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, PEDRO.key);
     await signIn(page, PEDRO.mobile, PEDRO.password);
     await expect(trip(page)).toContainText(`Order #${DIRECT.orderNo} In-Progress`);
     await expect.poll(async () => (await sandbox.client.dbGet<{ orderid?: unknown }>(`driverlocation/${PEDRO.key}`))?.orderid).toBe(DIRECT.orderNo);
@@ -99,7 +90,7 @@ test.describe('main road under faults', () => {
   });
 
   test('a hung time service during a step: the overlay goes within the bound, the driver is told, the next press works', async ({ page, sandbox }) => {
-    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await hangEndpoint(sandbox, TIME, { times: 1 });
@@ -118,7 +109,7 @@ test.describe('main road under faults', () => {
   });
 
   test('a step answered 200 whose trip reload answers an HTML page: the driver is told, the next press reloads and shows the next step; the step went once', async ({ page, sandbox }) => {
-    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await expect(overlay(page)).toHaveCount(0);
@@ -155,8 +146,8 @@ test.describe('main road under faults', () => {
 
   test('the time service hangs once during a My Orders tap: the next trip step press within 15 s takes the step', async ({ page, sandbox }) => {
     const later = OPEN_BOOKINGS.scheduledTomorrow;
-    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
-    await assign(sandbox, later.deliveryID, JUAN.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assignTrip(sandbox, later.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await expect(overlay(page)).toHaveCount(0);
@@ -295,7 +286,7 @@ test.describe('main road under faults', () => {
   });
 
   test('controls a driver presses on Home and during a trip are at least 48 by 48 with room between them', async ({ page, sandbox }) => {
-    await assign(sandbox, DIRECT.deliveryID, JUAN.key);
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     const targets = [

@@ -8,7 +8,8 @@ import { Fakes, flush } from '../testing/test-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { Numeric } from '../clients/delivery-records';
 import {
-  RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, STEP_UNCONFIRMED_MESSAGE, TRIP_REQUEST_TIMEOUT_MS,
+  MIRROR_CHECK_TIMEOUT_MS, RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, STEP_UNCONFIRMED_MESSAGE,
+  TRIP_REQUEST_TIMEOUT_MS,
   TripStepContext, TripSteps,
 } from './trip-steps';
 
@@ -227,7 +228,7 @@ describe('trip step', () => {
       expect(fakes.alerts.withHeader('No connection')[0].message).toBe(
         'The server could not be reached. Please check your connection and try again.',
       );
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
 
       const again = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
       await answerCheck();
@@ -288,7 +289,7 @@ describe('trip step', () => {
       expect(fakes.db.writes).toEqual([]);
       expect(fakes.kv.data.get('isdone')).toBe(0);
       expect(fakes.loading.up()).toHaveLength(0);
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
     });
 
     it.each(failures)('%s, and the reload shows the backend took it: mirrored once, no alert', async (_case, fail) => {
@@ -431,10 +432,10 @@ describe('trip step', () => {
         await answerStep();
         const bound = RELOAD_ATTEMPTS * RELOAD_HOLD_MS + (RELOAD_ATTEMPTS - 1) * RELOAD_RETRY_MS;
         await vi.advanceTimersByTimeAsync(bound - 1);
-        expect(steps.underWay).toBe(true);
+        expect(steps.underWay()).toBe(true);
         await vi.advanceTimersByTimeAsync(1);
         await press;
-        expect(steps.underWay).toBe(false);
+        expect(steps.underWay()).toBe(false);
         expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
       } finally {
         vi.useRealTimers();
@@ -458,6 +459,16 @@ describe('trip step', () => {
       return road;
     }
 
+    /** An accepted arrival whose reloads (`load`) all fail: the press ends with the driver told. */
+    async function toldReloadFailed(load: () => Promise<boolean> = () => Promise.resolve(false)): Promise<void> {
+      fakeTimers();
+      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, load));
+      await answerStep();
+      await vi.advanceTimersByTimeAsync(ALL_TRIES);
+      await press;
+      vi.useRealTimers();
+    }
+
     it.each<[string, () => Promise<boolean>]>([
       ['fails', () => Promise.reject(new Error('Http failure response: 503'))],
       ['brings no current stop', () => Promise.resolve(false)],
@@ -477,7 +488,7 @@ describe('trip step', () => {
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
 
-      // the old button's press reloads, under the overlay: no booking check, no time, no step
+      // the old button's press reloads, with no overlay of its own: no booking check, no time, no step
       road.healed = true;
       await steps.checkBooking(arrival);
       vi.useRealTimers();
@@ -485,7 +496,7 @@ describe('trip step', () => {
       http.expectNone(TIME);
       http.expectNone(UPDATE);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
-      expect(fakes.loading.made).toHaveLength(2);
+      expect(fakes.loading.made).toHaveLength(1);
       expect(fakes.loading.up()).toHaveLength(0);
       expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
 
@@ -496,13 +507,8 @@ describe('trip step', () => {
     });
 
     it('"Try again" reloads alone, once, and only while the step awaits its state', async () => {
-      fakeTimers();
       const road = healing(() => Promise.resolve(false));
-      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, road.load));
-      await answerStep();
-      await vi.advanceTimersByTimeAsync(ALL_TRIES);
-      await press;
-      vi.useRealTimers();
+      await toldReloadFailed(road.load);
 
       const told = fakes.alerts.withHeader('No connection')[0];
       expect(told.options.buttons).toEqual([expect.objectContaining({ text: 'Ok' }), expect.objectContaining({ text: 'Try again' })]);
@@ -510,7 +516,7 @@ describe('trip step', () => {
       await told.press('Try again');
       await flush(20);
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
-      expect(steps.underWay).toBe(false);
+      expect(steps.underWay()).toBe(false);
       // settled: pressing it again does nothing
       await told.press('Try again');
       await flush(20);
@@ -595,17 +601,190 @@ describe('trip step', () => {
     });
 
     it('the trip screen\'s own reads bringing the next state settle the step: the press sends the next one', async () => {
-      fakeTimers();
-      const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => Promise.resolve(false)));
-      await answerStep();
-      await vi.advanceTimersByTimeAsync(ALL_TRIES);
-      await press;
-      vi.useRealTimers();
+      await toldReloadFailed();
       held = AT_PICKUP;
       const { press: pickup } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = AFTER_PICKUP), true)));
       expect((await answerStep()).body).toMatchObject({ type: 'picked', status: 9 });
       await pickup;
       expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+    });
+
+    describe('the mirror, by how the step was answered', () => {
+      const OTHER_STAMP = 'Mon Dec 28 2026 14:04';
+      /** What another device of the same driver mirrored for the arrival. */
+      const holdArrival = () => {
+        fakes.db.serverSet(LIVE, { status: '8', zzztimearrived: OTHER_STAMP });
+        fakes.db.serverSet(stopPath(0), { sequenceNo: 0, arrivedOn: OTHER_STAMP });
+      };
+      const answers = {
+        accepted: () => answerStep().then(() => undefined),
+        refused: () => answerStep(false).then(() => undefined),
+        lost: () => vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS).then(() => undefined),
+      };
+
+      it.each<[string, keyof typeof answers, 'held' | 'not held' | 'silent', boolean]>([
+        ['accepted: mirrored', 'accepted', 'not held', true],
+        ['refused, the booking not holding the step (the refusal of a resent copy): mirrored once', 'refused', 'not held', true],
+        ['refused, the booking holding it from another device: not mirrored again', 'refused', 'held', false],
+        ['refused, the booking\'s record not answering in time: mirrored once', 'refused', 'silent', true],
+        ['lost, the booking not holding the step: mirrored once', 'lost', 'not held', true],
+        ['lost, the booking holding it from another device: not mirrored again', 'lost', 'held', false],
+      ])('%s', async (_case, answer, booking, mirrored) => {
+        fakeTimers();
+        if (booking === 'held') holdArrival();
+        if (booking === 'silent') vi.spyOn(fakes.db, 'listen').mockReturnValue(() => undefined);
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, async () => ((held = AT_PICKUP), true)));
+        await answers[answer]();
+        await vi.advanceTimersByTimeAsync(MIRROR_CHECK_TIMEOUT_MS);
+        await press;
+        vi.useRealTimers();
+
+        expect(fakes.db.writes.map((w) => w.fields)).toEqual(mirrored ? MIRROR : []);
+        if (booking === 'held') expect(fakes.db.value(stopPath(0))).toEqual({ sequenceNo: 0, arrivedOn: OTHER_STAMP });
+        expect(fakes.alerts.made).toHaveLength(0);
+        expect(reloads).toBe(1);
+        // once settled, the next press is a step of its own: the arrival is never mirrored again
+        const { press: pickup } = await pressToStep(ctx('AtPickup', 0, 2, async () => ((held = AFTER_PICKUP), true)));
+        await answerStep();
+        await pickup;
+        expect(fakes.db.writes.filter((w) => w.fields?.['status'] === '8')).toHaveLength(mirrored ? 1 : 0);
+      });
+
+      it.each<[string, () => Promise<void>, boolean]>([
+        ['the drop-off refused, read back completed', async () => {
+          await answerStep(false);
+          openOne(DETAILS).flush({ status: 4 });
+          await flush(20);
+        }, true],
+        ['the drop-off found completed at the booking check', async () => undefined, false],
+      ])('%s, the booking holding the completion: no second stamp, the trip still ends', async (_case, answer, sendsStep) => {
+        fakes.db.serverSet(LIVE, { status: '4', zzztimecompleted: OTHER_STAMP });
+        const press = steps.checkBooking(ctx('AtDropoff', 3, 3));
+        await answerCheck(sendsStep ? 6 : 4);
+        await answerTime();
+        await answer();
+        await press;
+
+        expect(fakes.db.writes).toEqual([{ op: 'update', path: 'driverlocation/DRV1', fields: { orderid: 0 } }]);
+        expect(fakes.db.value(LIVE)).toEqual({ status: '4', zzztimecompleted: OTHER_STAMP });
+        expect(global.DeliveryFirebaseID).toBeUndefined();
+        expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
+        expect(fakes.loading.up()).toHaveLength(0);
+      });
+    });
+
+    describe('"Try again" and the step button while the reload road runs', () => {
+      /** Alerts whose coming up waits for `release`, as the toolkit's animation does. */
+      function slowAlerts(): { release(): void } {
+        let open!: () => void;
+        const shown = new Promise<void>((resolve) => (open = resolve));
+        const create = fakes.alerts.create.bind(fakes.alerts);
+        vi.spyOn(fakes.alerts, 'create').mockImplementation(async (options) => {
+          const alert = await create(options);
+          const present = alert.present.bind(alert);
+          alert.present = () => shown.then(present);
+          return alert;
+        });
+        return { release: () => open() };
+      }
+
+      it('"Try again" pressed while the round that told it is still closing reloads once that round has ended', async () => {
+        fakeTimers();
+        const slow = slowAlerts();
+        const road = healing(() => Promise.resolve(false));
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, road.load));
+        await answerStep();
+        await vi.advanceTimersByTimeAsync(ALL_TRIES);
+        const told = fakes.alerts.withHeader('No connection')[0];
+        expect(steps.underWay()).toBe(true);
+
+        road.healed = true;
+        await told.press('Try again');
+        expect(reloads).toBe(RELOAD_ATTEMPTS);
+        slow.release();
+        await press;
+        await vi.advanceTimersByTimeAsync(0);
+        vi.useRealTimers();
+
+        expect(reloads).toBe(RELOAD_ATTEMPTS + 1);
+        expect(steps.underWay()).toBe(false);
+        expect(fakes.alerts.made).toHaveLength(1);
+        expect(fakes.loading.made).toHaveLength(1);
+        http.expectNone(UPDATE);
+        expect(fakes.db.writes.map((w) => w.fields)).toEqual(MIRROR);
+      });
+
+      it('busy from the press until the reload has settled, also through "Try again"; the overlay is down while the reload runs', async () => {
+        fakeTimers();
+        let settle!: (had: boolean) => void;
+        let hang = false;
+        const { press } = await pressToStep(
+          ctx('EnRouteToPickup', 0, 2, () => (hang ? new Promise<boolean>((resolve) => (settle = resolve)) : Promise.resolve(false))),
+        );
+        expect(steps.underWay()).toBe(true);
+        await answerStep();
+        expect(fakes.loading.up()).toHaveLength(0);
+        expect(steps.underWay()).toBe(true);
+        await vi.advanceTimersByTimeAsync(ALL_TRIES);
+        await press;
+        expect(steps.underWay()).toBe(false);
+
+        hang = true;
+        await fakes.alerts.withHeader('No connection')[0].press('Try again');
+        expect(steps.underWay()).toBe(true);
+        expect(fakes.loading.up()).toHaveLength(0);
+        held = AT_PICKUP;
+        settle(true);
+        await vi.advanceTimersByTimeAsync(0);
+        vi.useRealTimers();
+        expect(steps.underWay()).toBe(false);
+      });
+    });
+
+    describe('once the customer\'s cancellation is shown', () => {
+      /** The trip screen seeing the cancellation. */
+      const cancel = () => {
+        open = false;
+        steps.stopReloads();
+      };
+
+      it('a failing reload is neither tried again nor told', async () => {
+        fakeTimers();
+        let fail!: () => void;
+        const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2, () => new Promise<boolean>((resolve) => (fail = () => resolve(false)))));
+        await answerStep();
+        cancel();
+        fail();
+        await vi.advanceTimersByTimeAsync(ALL_TRIES);
+        await press;
+        vi.useRealTimers();
+        expect(reloads).toBe(1);
+        expect(fakes.alerts.made).toHaveLength(0);
+        expect(steps.underWay()).toBe(false);
+      });
+
+      it('a reload alert already up goes, and its "Try again" reloads nothing', async () => {
+        await toldReloadFailed();
+        const told = fakes.alerts.withHeader('No connection')[0];
+        expect(told.isUp).toBe(true);
+
+        cancel();
+        expect(told.isUp).toBe(false);
+        await told.press('Try again');
+        await flush(20);
+        expect(reloads).toBe(RELOAD_ATTEMPTS);
+        expect(steps.underWay()).toBe(false);
+      });
+
+      it('a press whose booking check answers after it ends without a word', async () => {
+        const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+        open = false;
+        await answerCheck(5);
+        await press;
+        expect(fakes.alerts.made).toHaveLength(0);
+        expect(fakes.loading.made).toHaveLength(0);
+        http.expectNone(TIME);
+      });
     });
 
     it('a fix whose latitude is exactly 0 is not written into the booking', async () => {
@@ -639,13 +818,15 @@ describe('trip step', () => {
       expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
     });
 
-    it('once the customer cancellation has been seen, an accepted step writes nothing into the booking', async () => {
+    it('once the customer cancellation has been seen, an accepted step writes nothing into the booking and reloads nothing', async () => {
       const { press } = await pressToStep(ctx('EnRouteToStop', 1, 3));
       open = false;
       await answerStep();
       await press;
       expect(fakes.db.writes).toEqual([]);
-      expect(reloads).toBe(1);
+      expect(reloads).toBe(0);
+      expect(fakes.alerts.made).toHaveLength(0);
+      expect(fakes.loading.up()).toHaveLength(0);
     });
 
     it('a position arriving after the trip was cleared is not written', async () => {

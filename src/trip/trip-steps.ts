@@ -1,11 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController, type AlertOptions } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
 import { gpsDisabledAlert } from '../lib/overlays';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { isAnyCode, isCode } from '../lib/same-value';
-import { StepType, TripState } from '../lib/trip-state';
+import { StepType, TripState, isTimeSet } from '../lib/trip-state';
+import { isPlainRecord } from '../lib/plain-record';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocationServices } from '../platform/location-services';
 import { Position } from '../platform/position';
@@ -38,6 +39,9 @@ export const STEP_UNCONFIRMED_MESSAGE = 'The step could not be confirmed. Please
 
 /** The bound of each request of a press (booking check, server time, step): then the driver is told. */
 export const TRIP_REQUEST_TIMEOUT_MS = 10_000;
+
+/** How long the booking's realtime record may take to tell whether it already holds a step. */
+export const MIRROR_CHECK_TIMEOUT_MS = 5000;
 
 /** What one step sends and mirrors, stamps aside. */
 export interface StepPlan {
@@ -127,74 +131,98 @@ export class TripSteps {
   private readonly time = inject(TimeService);
   private readonly overlays = inject(BrandedOverlay);
   private readonly alerts = inject(AlertController);
-  private busy = false;
+  private readonly busy = signal(false);
   private awaited?: AwaitedStep;
+  /** A "Try again" pressed while a round was still closing: it reloads once that round has ended. */
+  private queued?: AwaitedStep;
+  /** The alert telling that the reload could not be had, while it is up. */
+  private reloadAlert?: HTMLIonAlertElement;
 
-  /** True from a press until its reload has settled (or the press ended). */
-  get underWay(): boolean {
-    return this.busy;
-  }
+  /** True from a press until its reload has settled (or the press ended): the step button shows it is busy. */
+  readonly underWay = this.busy.asReadonly();
 
   /** The press handler: booking check, then `proceed` or `cancelledbooking`. */
   async checkBooking(ctx: TripStepContext): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    await this.inRound(() => this.press(ctx));
+  }
+
+  /**
+   * The customer's cancellation is shown: the reload road stops. No reload runs or is told any
+   * more, and a reload alert still up goes.
+   */
+  stopReloads(): void {
+    this.awaited = undefined;
+    this.queued = undefined;
+    const alert = this.reloadAlert;
+    this.reloadAlert = undefined;
+    void alert?.dismiss().catch(() => false);
+  }
+
+  private async press(ctx: TripStepContext): Promise<void> {
+    const settled = this.settleAwaited(ctx);
+    if (settled === 'reload') {
+      await this.reloadAwaited();
+      return;
+    }
+    if (settled) await this.mirrorTaken(settled);
+    const status = await this.bookingStatus(ctx);
+    // the customer's cancellation came meanwhile: its alert ends the trip, this press ends unsaid
+    if (!ctx.stillOpen()) return;
+    if (status === undefined) {
+      await this.showUnreachable(ctx);
+      return;
+    }
+    if (isAnyCode(status, CLOSED_STATUSES)) {
+      this.clearTrip();
+      await this.cancelledbooking(ctx.nav);
+      return;
+    }
+    if (isCode(status, COMPLETED_STATUS) && ctx.state === 'AtDropoff') {
+      // the drop-off went through but its answer was lost (or another device sent it): end the trip
+      await this.endCompletedTrip(ctx);
+      return;
+    }
+    const { awaited, reload } = await this.proceed(ctx);
+    if (awaited) await this.confirm(awaited, reload);
+  }
+
+  /** One round of the step road (a press or "Try again"); a "Try again" pressed meanwhile runs once it has ended. */
+  private async inRound(work: () => Promise<void>): Promise<void> {
+    this.busy.set(true);
     try {
-      if (this.awaitsReload(ctx)) {
-        await this.reloadAwaited();
-        return;
-      }
-      const status = await this.bookingStatus(ctx);
-      if (status === undefined) {
-        await this.showUnreachable();
-        return;
-      }
-      if (isAnyCode(status, CLOSED_STATUSES)) {
-        this.clearTrip();
-        await this.cancelledbooking(ctx.nav);
-        return;
-      }
-      if (isCode(status, COMPLETED_STATUS) && ctx.state === 'AtDropoff') {
-        // the drop-off went through but its answer was lost: end the trip as an accepted one does
-        await this.endCompletedTrip(ctx);
-        return;
-      }
-      const { awaited, reload } = await this.proceed(ctx);
-      if (awaited) await this.confirm(awaited, reload);
+      await work();
     } finally {
-      this.busy = false;
+      this.busy.set(false);
+      const queued = this.queued;
+      this.queued = undefined;
+      if (queued) this.tryAgain(queued);
     }
   }
 
   /**
-   * Whether this press may only reload: a step of this trip awaits its next state. When the
-   * screen's own reads have already brought it, the step is settled and the press goes on.
+   * 'reload' when this press may only reload: a step of this trip awaits its next state. When the
+   * screen's own reads have already brought it, the step is settled and the press goes on; a step
+   * so settled whose answer said otherwise is answered, to be mirrored first.
    */
-  private awaitsReload(ctx: TripStepContext): boolean {
+  private settleAwaited(ctx: TripStepContext): 'reload' | AwaitedStep | undefined {
     const awaited = this.awaited;
-    if (!awaited) return false;
-    if (String(awaited.ctx.DeliveryID) !== String(ctx.DeliveryID)) {
-      this.awaited = undefined;
-      return false;
-    }
+    if (!awaited) return undefined;
+    this.awaited = undefined;
+    if (String(awaited.ctx.DeliveryID) !== String(ctx.DeliveryID)) return undefined;
     awaited.ctx = ctx;
     const where = standing(awaited, ctx.position());
-    if (where === 'same') return true;
-    this.awaited = undefined;
-    if (awaited.unconfirmed && where === 'next') this.mirror(ctx, awaited.plan, awaited.stamp);
-    return false;
+    if (where === 'same') {
+      this.awaited = awaited;
+      return 'reload';
+    }
+    return awaited.unconfirmed && where === 'next' ? awaited : undefined;
   }
 
-  /** A press (or "Try again") while a step awaits its next state: reload under the overlay, send nothing. */
+  /** A press (or "Try again") while a step awaits its next state: reload, send nothing. No overlay: the step button shows it is busy. */
   private async reloadAwaited(): Promise<void> {
     const awaited = this.awaited;
-    if (!awaited) return;
-    const overlay = await this.overlays.show();
-    try {
-      await this.confirm(awaited);
-    } finally {
-      await overlay.dismiss();
-    }
+    if (awaited) await this.confirm(awaited);
   }
 
   /**
@@ -203,7 +231,8 @@ export class TripSteps {
    */
   private async confirm(awaited: AwaitedStep, first?: Promise<boolean>): Promise<void> {
     const had = await this.reloadUntilIn(awaited, first);
-    if (this.awaited !== awaited) return;
+    // settled meanwhile, or the road stopped with the customer's cancellation
+    if (this.awaited !== awaited || !awaited.ctx.stillOpen()) return;
     if (!had) {
       await this.showReloadFailure(awaited);
       return;
@@ -211,18 +240,20 @@ export class TripSteps {
     this.awaited = undefined;
     if (!awaited.unconfirmed) return;
     const where = standing(awaited, awaited.ctx.position());
-    if (where === 'next') this.mirror(awaited.ctx, awaited.plan, awaited.stamp);
-    else await this.showStepFailure();
+    if (where === 'next') await this.mirrorTaken(awaited);
+    else await this.showStepFailure(awaited.ctx);
   }
 
   /** True once a reload is in that can settle the step: after an accepted one, it must show the trip moved on. */
   private async reloadUntilIn(awaited: AwaitedStep, first?: Promise<boolean>): Promise<boolean> {
+    const goesOn = (): boolean => this.awaited === awaited && awaited.ctx.stillOpen();
     for (let attempt = 1; ; attempt++) {
       const had = await (attempt === 1 && first ? first : this.reloadOnce(awaited.ctx));
-      if (this.awaited !== awaited) return false;
+      if (!goesOn()) return false;
       if (had && (awaited.unconfirmed || standing(awaited, awaited.ctx.position()) !== 'same')) return true;
       if (attempt >= RELOAD_ATTEMPTS) return false;
       await pause(RELOAD_RETRY_MS);
+      if (!goesOn()) return false;
     }
   }
 
@@ -261,19 +292,19 @@ export class TripSteps {
   clearTrip(): void {
     this.db.update(driverLocationPath(this.global.gDriversKey), { orderid: 0 });
     this.global.DeliveryFirebaseID = undefined;
-    this.awaited = undefined;
+    this.stopReloads();
     // a storage failure must not keep the ended trip active
     void this.kv.remove('SequenceNo').catch(() => undefined);
     void this.kv.remove('isdone').catch(() => undefined);
   }
 
-  /** A completed booking found at the booking check: the trip end with a fresh stamp. */
+  /** A completed booking found at the booking check: the trip end with a fresh stamp, unless the booking holds one. */
   private async endCompletedTrip(ctx: TripStepContext): Promise<void> {
     const overlay = await this.overlays.show();
     try {
       const stamp = await this.serverTime(ctx);
-      if (stamp === undefined) await this.showUnreachable();
-      else await this.tripEnd(ctx, stamp);
+      if (stamp === undefined) await this.showUnreachable(ctx);
+      else await this.tripEnd(ctx, stamp, true);
     } finally {
       await overlay.dismiss();
     }
@@ -297,12 +328,12 @@ export class TripSteps {
     const overlay = await this.overlays.show();
     try {
       if (!(await this.location.isEnabled())) {
-        await this.showGpsDisabled();
+        await this.showGpsDisabled(ctx);
         return {};
       }
       const stamp = await this.serverTime(ctx);
       if (stamp === undefined) {
-        await this.showUnreachable();
+        await this.showUnreachable(ctx);
         return {};
       }
 
@@ -325,11 +356,13 @@ export class TripSteps {
       }
 
       if (plan.final) {
-        if (accepted || isCode(await this.bookingStatus(ctx), COMPLETED_STATUS)) await this.tripEnd(ctx, stamp);
-        else await this.showStepFailure();
+        if (accepted || isCode(await this.bookingStatus(ctx), COMPLETED_STATUS)) await this.tripEnd(ctx, stamp, !accepted);
+        else await this.showStepFailure(ctx);
         return {};
       }
       if (accepted) this.mirror(ctx, plan, stamp);
+      // the customer's cancellation came meanwhile: no reload road under its alert
+      if (!ctx.stillOpen()) return {};
       const awaited: AwaitedStep = { ctx, state: ctx.state, currentStop: ctx.currentStop, plan, stamp, unconfirmed: !accepted };
       this.awaited = awaited;
       return { awaited, reload: this.reloadOnce(ctx) };
@@ -338,6 +371,36 @@ export class TripSteps {
       return {};
     } finally {
       await overlay.dismiss();
+    }
+  }
+
+  /**
+   * The mirror of a step that the reload shows taken though it was refused or its answer lost.
+   * Another device of the driver may have sent the same step and mirrored it (a refusal can also
+   * answer the browser's resent copy of this one): it is mirrored only when the booking does not
+   * hold it yet.
+   */
+  private async mirrorTaken(awaited: AwaitedStep): Promise<void> {
+    if (await this.bookingHolds(awaited.ctx, awaited.plan)) return;
+    this.mirror(awaited.ctx, awaited.plan, awaited.stamp);
+  }
+
+  /**
+   * Whether the booking's realtime record already holds the step: the stop's time it writes, or
+   * for the drop-off the completion stamp. False when the record cannot tell within its bound.
+   */
+  private async bookingHolds(ctx: TripStepContext, plan: StepPlan): Promise<boolean> {
+    const realtimeId = this.global.DeliveryFirebaseID;
+    const path = plan.stop
+      ? liveDeliveryStopPath(ctx.CustomersKey, realtimeId, plan.stop.n)
+      : liveDeliveryPath(ctx.CustomersKey, realtimeId);
+    const field = plan.stop?.field ?? plan.stamp;
+    if (path === null || field === undefined) return false;
+    try {
+      const record = await this.db.onceWithin(path, MIRROR_CHECK_TIMEOUT_MS);
+      return isPlainRecord(record) && isTimeSet(record[field]);
+    } catch {
+      return false;
     }
   }
 
@@ -364,9 +427,13 @@ export class TripSteps {
     );
   }
 
-  /** After the accepted item step at the drop-off: completion stamp, driver freed, rating screen. */
-  private async tripEnd(ctx: TripStepContext, stamp: string): Promise<void> {
-    if (ctx.stillOpen()) {
+  /**
+   * After the accepted item step at the drop-off: completion stamp, driver freed, rating screen.
+   * `unlessHeld`: the completion was read back, not answered: no second stamp when the booking holds one.
+   */
+  private async tripEnd(ctx: TripStepContext, stamp: string, unlessHeld: boolean): Promise<void> {
+    const held = unlessHeld && (await this.bookingHolds(ctx, stepPlan('AtDropoff', 0, 0)));
+    if (ctx.stillOpen() && !held) {
       this.db.update(liveDeliveryPath(ctx.CustomersKey, this.global.DeliveryFirebaseID), {
         status: '4',
         zzztimecompleted: stamp,
@@ -376,25 +443,35 @@ export class TripSteps {
     void ctx.nav.setRoot('RatingsPage').catch((error: unknown) => console.warn('Rating screen could not open', error));
   }
 
-  private async showGpsDisabled(): Promise<void> {
-    const alert = await this.alerts.create(gpsDisabledAlert(() => this.location.openSettings()));
+  /** Shows an alert of the step road; none once the customer's cancellation is shown, so nothing goes over it. */
+  private async tell(ctx: TripStepContext, options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+    if (!ctx.stillOpen()) return undefined;
+    const alert = await this.alerts.create(options);
+    if (!ctx.stillOpen()) return undefined;
     await alert.present();
+    if (ctx.stillOpen()) return alert;
+    // the cancellation came while it was coming up
+    void alert.dismiss().catch(() => false);
+    return undefined;
+  }
+
+  private async showGpsDisabled(ctx: TripStepContext): Promise<void> {
+    await this.tell(ctx, gpsDisabledAlert(() => this.location.openSettings()));
   }
 
   /** A booking check or server time that failed, hung or answered nonsense. */
-  private async showUnreachable(): Promise<void> {
-    const alert = await this.alerts.create({
+  private async showUnreachable(ctx: TripStepContext): Promise<void> {
+    await this.tell(ctx, {
       header: 'No connection',
       message: 'The server could not be reached. Please check your connection and try again.',
       cssClass: 'alertCancel',
       buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
     });
-    await alert.present();
   }
 
   /** The trip reload after a step could not be had: "Try again" (or the step button) reloads again. */
   private async showReloadFailure(awaited: AwaitedStep): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.tell(awaited.ctx, {
       header: 'No connection',
       message: awaited.unconfirmed ? STEP_UNCONFIRMED_MESSAGE : RELOAD_FAILED_MESSAGE,
       cssClass: 'alertCancel',
@@ -403,26 +480,33 @@ export class TripSteps {
         { text: 'Try again', cssClass: 'alertCancel', handler: () => this.tryAgain(awaited) },
       ],
     });
-    await alert.present();
+    if (!alert) return;
+    this.reloadAlert = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.reloadAlert === alert) this.reloadAlert = undefined;
+    });
   }
 
-  /** "Try again": the reload alone, while that step still awaits it. */
+  /**
+   * "Try again": the reload alone, while that step still awaits it. Pressed while the round that
+   * told it is still closing, it reloads once that round has ended.
+   */
   private tryAgain(awaited: AwaitedStep): void {
-    if (this.busy || this.awaited !== awaited) return;
-    this.busy = true;
-    this.reloadAwaited()
-      .catch((error: unknown) => console.warn('Trip reload failed', error))
-      .finally(() => (this.busy = false));
+    if (this.awaited !== awaited || !awaited.ctx.stillOpen()) return;
+    if (this.busy()) {
+      this.queued = awaited;
+      return;
+    }
+    this.inRound(() => this.reloadAwaited()).catch((error: unknown) => console.warn('Trip reload failed', error));
   }
 
-  private async showStepFailure(): Promise<void> {
-    const alert = await this.alerts.create({
+  private async showStepFailure(ctx: TripStepContext): Promise<void> {
+    await this.tell(ctx, {
       header: 'Oopps',
       message: 'There was a problem in proceeding to next step \n Please try again',
       cssClass: 'alertCancel',
       buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
     });
-    await alert.present();
   }
 
   private driversKey(): string {

@@ -10,7 +10,7 @@ import { DeliveryStop, TripNavParams } from '../../clients/delivery-records';
 import { PresenceLoop } from '../../dispatch/presence-loop';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_RETRY_MS, TRIP_REQUEST_TIMEOUT_MS } from '../trip-steps';
+import { RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, TRIP_REQUEST_TIMEOUT_MS } from '../trip-steps';
 import { CurrentPage, STOP_LIST_RETRIES, STOP_LIST_RETRY_MS } from './current.page';
 
 const API = TEST_SETTINGS.apisetting.kordlin.apiurl;
@@ -321,18 +321,16 @@ describe('CurrentPage', () => {
       return live[0];
     };
     const press = () => (page as unknown as { press(): void }).press();
+    const busy = () => (page as unknown as { stepBusy(): boolean }).stepBusy();
 
-    it.each<[string, (r: TestRequest) => Promise<void>]>([
-      ['fails', async (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
-      ['answers an HTML page', async (r) => r.flush('<!DOCTYPE html><html><body>Bad Gateway</body></html>')],
-      ['never answers', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
-    ])('when it %s: tried again, then told; the next press reloads and shows the next step; the step went once', async (_case, fail) => {
+    /** The arrival pressed and accepted: its first reload is asked. */
+    async function arrivalAccepted(): Promise<void> {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       create();
+      page.deliveryCancel();
       await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
       await answerAll(CUSTOMER, { CustomerName: 'Ana', MerchantName: null, MobileNumber: '0917' });
       expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
-
       press();
       await flush(20);
       openOne(DETAILS).flush({ status: 6 });
@@ -341,6 +339,56 @@ describe('CurrentPage', () => {
       await flush(20);
       openOne(UPDATE).flush('');
       await flush(20);
+    }
+
+    it.each<[string, (r: TestRequest) => void]>([
+      ['fails', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['answers the next state', (r) => r.flush({ deliveryStops: [stop(0, SET, SET), stop(1), stop(2)], customersKey: 'CUST1' })],
+    ])('after "Cancelled Delivery", a reload that then %s shows no reload alert and leaves the step label', async (_case, answer) => {
+      await arrivalAccepted();
+      fakes.db.serverSet(LIVE, { status: 5 });
+      await flush(20);
+      expect(fakes.alerts.withHeader('Cancelled Delivery')).toHaveLength(1);
+
+      answer(openOne(DETAILS));
+      await flush(20);
+      await vi.advanceTimersByTimeAsync(RELOAD_ATTEMPTS * (RELOAD_HOLD_MS + RELOAD_RETRY_MS));
+      http.expectNone(CURRENT_STOP);
+      expect(http.match(DETAILS).filter((r) => !r.cancelled)).toEqual([]);
+      expect(fakes.alerts.made.map((a) => a.header)).toEqual(['Cancelled Delivery']);
+      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
+      expect(busy()).toBe(false);
+    });
+
+    it('a reload alert up when "Cancelled Delivery" comes goes with it: nothing is left over the Home tab', async () => {
+      await arrivalAccepted();
+      for (let attempt = 1; attempt <= RELOAD_ATTEMPTS; attempt++) {
+        openOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' });
+        await flush(20);
+        await vi.advanceTimersByTimeAsync(RELOAD_RETRY_MS);
+      }
+      const told = fakes.alerts.withHeader('No connection')[0];
+      expect(told.isUp).toBe(true);
+
+      fakes.db.serverSet(LIVE, { status: '5' });
+      await flush(20);
+      expect(told.isUp).toBe(false);
+      await told.press('Try again');
+      await flush(20);
+      expect(http.match(DETAILS).filter((r) => !r.cancelled)).toEqual([]);
+      expect(fakes.alerts.withHeader('Cancelled Delivery')[0].isUp).toBe(true);
+    });
+
+    it.each<[string, (r: TestRequest) => Promise<void>]>([
+      ['fails', async (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
+      ['answers an HTML page', async (r) => r.flush('<!DOCTYPE html><html><body>Bad Gateway</body></html>')],
+      ['never answers', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
+    ])('when it %s: tried again, then told; the next press reloads and shows the next step; the step went once', async (_case, fail) => {
+      await arrivalAccepted();
+      // the overlay went when the reload started; the step button shows it is busy, with its own label
+      expect(fakes.loading.up()).toHaveLength(0);
+      expect(busy()).toBe(true);
+      expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
       for (let attempt = 1; attempt <= RELOAD_ATTEMPTS; attempt++) {
         await fail(openOne(DETAILS));
         await flush(20);
@@ -350,6 +398,7 @@ describe('CurrentPage', () => {
       expect(fakes.alerts.withHeader('No connection').map((a) => a.message)).toEqual([RELOAD_FAILED_MESSAGE]);
       expect(label()).toBe('ARRIVED AT PICKUP LOCATION');
       expect(fakes.loading.up()).toHaveLength(0);
+      expect(busy()).toBe(false);
 
       // the same button again: a reload only, which now answers
       press();

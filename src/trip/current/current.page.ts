@@ -9,6 +9,7 @@ import {
   IonFooter,
   IonHeader,
   IonMenuButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -60,7 +61,7 @@ interface TripInfo {
 /** The trip screen: one accepted booking carried out stop by stop. */
 @Component({
   selector: 'page-current',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonFooter],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonSpinner, IonFooter],
   templateUrl: './current.page.html',
   styleUrl: './current.page.scss',
 })
@@ -121,6 +122,9 @@ export class CurrentPage implements OnInit, OnDestroy {
 
   /** The presence loop's GPS flag: 1 = off. */
   protected readonly gpsDisabled = computed(() => isCode(this.presence.gpsmessage(), GPS_OFF));
+
+  /** From a press until its reload has settled: the step button shows it is busy and takes no press. */
+  protected readonly stepBusy = this.steps.underWay;
 
   protected readonly button = computed(() => {
     const state = this.tripState();
@@ -218,6 +222,7 @@ export class CurrentPage implements OnInit, OnDestroy {
     const status = isPlainRecord(value) ? value['status'] : undefined;
     if (!isAnyCode(status, CUSTOMER_CANCELLED)) return;
     this.cancelSeen = true;
+    this.steps.stopReloads();
     void this.getdate();
     void this.showCustomerCancelled();
   }
@@ -267,7 +272,8 @@ export class CurrentPage implements OnInit, OnDestroy {
       return;
     }
     const s = row?.CurrentStop;
-    if (s === undefined || s === null) return;
+    // once the customer's cancellation is shown, the step button under its alert stays as it is
+    if (s === undefined || s === null || this.cancelSeen) return;
     const stop = stopAt(this.stops(), s);
     this.currentStop.set(s);
     this.currentRouteOn.set(stop?.routeOn);
@@ -303,7 +309,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   async loadData(deliveryID: Numeric | undefined = this.DeliveryID, bound?: RequestBound): Promise<boolean> {
     if (deliveryID === undefined) return false;
     const d = await this.details(deliveryID, bound).catch(() => undefined);
-    if (!d || typeof d !== 'object') return false;
+    if (!d || typeof d !== 'object' || this.cancelSeen) return false;
     this.info.set({ OrderNo: d.orderNo, DeliveryType: d.deliveryType, BookingTime: d.bookingTime, ETA: minutes(d.eta), Notes: d.notes });
     this.fare.update((fare) => ({
       ...(fare as FareComponents),
