@@ -2,16 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { pickDate } from './support/date-picker';
 import { expect, openApp, test } from './support/fixtures';
 import { legacyRecord } from './support/legacy-record';
+import { choose, fillVehicle } from './support/registration-steps';
 import { DEMO, signIn } from './support/sign-in';
 
 const NEW_DRIVER = { mobile: '09175550177', email: 'one.hand@example.com', password: 'secret12' };
 const screen = (page: Page, name: string) => page.locator(`page-${name}`);
-
-async function choose(page: Page, select: string, option: string): Promise<void> {
-  await page.locator(`ion-select[placeholder="${select}"]`).click();
-  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
 
 /** A double tap on the step's "Proceed", then exactly one copy of the next step. */
 async function doubleTapProceed(page: Page, step: Locator, next: string, name = 'Proceed'): Promise<void> {
@@ -66,14 +61,8 @@ async function wizardToStep5(page: Page, { ios = false } = {}): Promise<void> {
   await step2.getByLabel('Emergency Contact No.').fill('09175550888');
   await doubleTapProceed(page, step2, 'registervehicle');
 
-  const step3 = screen(page, 'registervehicle');
-  await choose(page, 'Vehicle Type', 'Motorcycle');
-  await step3.getByLabel('Vehicle Brand').fill('Yamaha');
-  await step3.getByLabel('Vehicle Model').fill('Mio');
-  await choose(page, 'Year Model', '2021');
-  await step3.getByLabel('Plate No.').fill('456 DEF');
-  await step3.getByLabel('Color').fill('Red');
-  await doubleTapProceed(page, step3, 'registerupload');
+  await fillVehicle(page);
+  await doubleTapProceed(page, screen(page, 'registervehicle'), 'registerupload');
 
   const step4 = screen(page, 'registerupload');
   await step4.getByRole('button', { name: 'Proceed' }).dblclick();

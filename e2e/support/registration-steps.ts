@@ -36,8 +36,8 @@ export async function licence(page: Page): Promise<void> {
   await step2.getByRole('button', { name: 'Proceed' }).click();
 }
 
-/** Step 3 filled in the short way, then "Proceed". */
-export async function vehicle(page: Page): Promise<void> {
+/** Step 3's fields filled in the short way. */
+export async function fillVehicle(page: Page): Promise<void> {
   const step3 = registrationScreen(page, 'registervehicle');
   await choose(page, 'Vehicle Type', 'Motorcycle');
   await step3.getByLabel('Vehicle Brand').fill('Honda');
@@ -45,5 +45,10 @@ export async function vehicle(page: Page): Promise<void> {
   await choose(page, 'Year Model', '2022');
   await step3.getByLabel('Plate No.').fill('123 ABC');
   await step3.getByLabel('Color').fill('Black');
-  await step3.getByRole('button', { name: 'Proceed' }).click();
+}
+
+/** Step 3 filled in the short way, then "Proceed". */
+export async function vehicle(page: Page): Promise<void> {
+  await fillVehicle(page);
+  await registrationScreen(page, 'registervehicle').getByRole('button', { name: 'Proceed' }).click();
 }
