@@ -1,7 +1,8 @@
 // Checks the shells that `npx cap sync` left: the background location plugin is registered
 // on both phones and the old background-mode plugin is not, Android keeps the legacy bridge
 // (background location updates stop after five minutes without it), and no manifest that
-// goes into the Android app declares a microphone or overlay permission. The merged manifest
+// goes into the Android app declares a microphone or overlay permission; the app's manifest keeps
+// the location service unexported and GPS not required. The merged manifest
 // needs the Android SDK; the app's and each registered plugin's manifest are what is read here.
 //   node scripts/phone-shells-check.mjs [repository folder]
 import { existsSync, readFileSync } from 'node:fs';
@@ -101,6 +102,14 @@ for (const manifest of manifests()) {
     new RegExp(`<uses-permission[^>]*android:name\\s*=\\s*"android\\.permission\\.${name}"`).test(text),
   );
   check(declared.length === 0, `${shown} declares none of ${REFUSED_PERMISSIONS.join(', ')}${declared.length ? ` (has ${declared.join(', ')})` : ''}`);
+}
+
+const appManifest = read('android/app/src/main/AndroidManifest.xml')?.replace(/<!--[\s\S]*?-->/g, '');
+if (appManifest !== undefined) {
+  const service = appManifest.match(/<service[^>]*BackgroundGeolocationService[^>]*>/)?.[0] ?? '';
+  check(/android:exported="false"/.test(service) && /tools:replace="android:exported"/.test(service), 'the app manifest keeps the background location service unexported');
+  const gps = appManifest.match(/<uses-feature[^>]*android\.hardware\.location\.gps[^>]*>/)?.[0] ?? '';
+  check(/android:required="false"/.test(gps) && /tools:replace="android:required"/.test(gps), 'the app manifest keeps GPS not required over the plugin\'s declaration');
 }
 
 if (problems.length) {
