@@ -5,14 +5,9 @@ export function alertToast(message: string): ToastOptions {
   return { message, duration: 3000, position: 'bottom', cssClass: 'alertToast' };
 }
 
-/** Plain notices. */
-export function normalToast(message: string): ToastOptions {
-  return { message, duration: 3000, position: 'bottom', cssClass: 'normalToast1' };
-}
-
-/** The sign-in screen's notices. */
-export function normalToast4(message: string): ToastOptions {
-  return { message, duration: 3000, position: 'bottom', cssClass: 'normalToast4' };
+/** Plain notices; the sign-in screen's take the class `normalToast4`. */
+export function normalToast(message: string, cssClass: 'normalToast1' | 'normalToast4' = 'normalToast1'): ToastOptions {
+  return { message, duration: 3000, position: 'bottom', cssClass };
 }
 
 /** The blocking overlay with the app's animated loader instead of a spinner. */

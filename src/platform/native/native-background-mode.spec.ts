@@ -131,6 +131,33 @@ describe('native background mode', () => {
     });
   });
 
+  it('loads its plugins once over enables and disables, and again after a failed load', async () => {
+    const plugins = {
+      watcher: new FakeWatcherPlugin(),
+      app: new FakeAppPlugin(),
+      location: new FakeGeolocationPlugin(),
+      notifications: new FakeNotificationPermission(),
+    };
+    let loads = 0;
+    const port = new NativeBackgroundMode('android', async () => {
+      loads++;
+      if (loads === 1) throw new Error('not loaded');
+      return plugins;
+    });
+    port.enable();
+    await settle();
+    expect(port.isEnabled()).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      port.enable();
+      await settle();
+      port.disable();
+      await settle();
+    }
+    expect(loads).toBe(2);
+    expect(plugins.watcher.added).toHaveLength(2);
+    expect(plugins.watcher.running()).toEqual([]);
+  });
+
   it.each([
     ['android', 'appStateChange'],
     ['ios', 'pause'],

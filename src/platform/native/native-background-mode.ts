@@ -60,6 +60,7 @@ interface WatcherRun {
  */
 export class NativeBackgroundMode extends BackgroundMode {
   private run?: WatcherRun;
+  private loaded?: Promise<BackgroundModePlugins>;
   private listening?: Promise<void>;
   private onScreenWaiters: (() => void)[] = [];
   private timesShown = 0;
@@ -68,7 +69,7 @@ export class NativeBackgroundMode extends BackgroundMode {
 
   constructor(
     private readonly shell: ShellPlatform,
-    private readonly plugins: () => Promise<BackgroundModePlugins> = loadPlugins,
+    private readonly load: () => Promise<BackgroundModePlugins> = loadPlugins,
   ) {
     super();
   }
@@ -92,6 +93,15 @@ export class NativeBackgroundMode extends BackgroundMode {
 
   override keepTimersAtFullRate(): void {
     // the watcher keeps the whole app running; there is nothing more to ask for
+  }
+
+  /** Loaded once: Capacitor refuses, with a warning, to register a plugin a second time. */
+  private plugins(): Promise<BackgroundModePlugins> {
+    this.loaded ??= this.load().catch((error: unknown) => {
+      this.loaded = undefined;
+      throw error;
+    });
+    return this.loaded;
   }
 
   private async start(run: WatcherRun): Promise<void> {

@@ -2,7 +2,7 @@ import type { WritableSignal } from '@angular/core';
 import type { ToastController } from '@ionic/angular';
 import type { Nav } from '../../app/nav/nav';
 import type { NavGuard } from '../../app/nav/nav-guard';
-import { normalToast4 } from '../../lib/overlays';
+import { normalToast } from '../../lib/overlays';
 import type { SystemAlert } from '../../platform/system-alert';
 import type { SignIn } from '../sign-in';
 import { UNREACHABLE_MESSAGE } from './login2.page';
@@ -42,6 +42,6 @@ export function displaytoken(alert: SystemAlert, text: string): void {
 }
 
 export async function presentToast(toasts: ToastController, message: string): Promise<void> {
-  const toast = await toasts.create(normalToast4(message));
+  const toast = await toasts.create(normalToast(message, 'normalToast4'));
   await toast.present();
 }
