@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { pickDate } from './support/date-picker';
+import { datePicker, pickDate } from './support/date-picker';
 import { expect, openApp, test } from './support/fixtures';
 import { legacyRecord } from './support/legacy-record';
 import { canvasText, expectLegible, legibilityProblems, recordCanvasText } from './support/legibility';
+import { fillVehicle } from './support/registration-steps';
 import { DEMO, signIn } from './support/sign-in';
 
 // every screen a driver reaches, at two phone sizes, checked as it is shown: every control at
@@ -59,7 +60,7 @@ async function expectPickerButtonsWhole(page: Page): Promise<void> {
     const box = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
     return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
   });
-  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  const picker = datePicker(page);
   let lowest = 0;
   for (const name of ['Cancel', 'Done']) {
     const button = (await picker.getByRole('button', { name }).boundingBox())!;
@@ -121,10 +122,10 @@ for (const viewport of [{ width: 360, height: 740 }, { width: 390, height: 844 }
     await checkScrolled(page, step2, 'registration step 2');
     await step2.getByLabel("Professional Driver's License No.").fill('N09-87-654321');
     await step2.locator('ion-item.expiry').click();
-    await check(page, page.locator('ion-modal.date-picker ion-datetime'), 'the licence expiry picker');
+    await check(page, datePicker(page), 'the licence expiry picker');
     await expectPickerButtonsWhole(page);
     await page.locator('ion-modal.date-picker').getByRole('button', { name: 'Cancel' }).click();
-    await expect(page.locator('ion-modal.date-picker ion-datetime')).toHaveCount(0);
+    await expect(datePicker(page)).toHaveCount(0);
     await pickDate(page, step2.locator('ion-item.expiry'), '2030-02-14');
     await step2.getByLabel('Emergency Contact Name').fill('Rico Bautista');
     await step2.getByLabel('Emergency Contact No.').fill('09175550888');
@@ -135,12 +136,7 @@ for (const viewport of [{ width: 360, height: 740 }, { width: 390, height: 844 }
     await step3.getByRole('button', { name: 'Vehicle Types' }).click();
     await checkScrolled(page, screen(page, 'vehicletypes'), 'the vehicle types');
     await back(page, 'vehicletypes');
-    await choose(page, 'Vehicle Type', 'Motorcycle');
-    await step3.getByLabel('Vehicle Brand').fill('Yamaha');
-    await step3.getByLabel('Vehicle Model').fill('Mio');
-    await choose(page, 'Year Model', '2021');
-    await step3.getByLabel('Plate No.').fill('456 DEF');
-    await step3.getByLabel('Color').fill('Red');
+    await fillVehicle(page, choose);
     await step3.getByRole('button', { name: 'Proceed' }).click();
 
     const step4 = screen(page, 'registerupload');

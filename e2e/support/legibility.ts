@@ -31,8 +31,7 @@ interface DrawnText {
  */
 export async function recordCanvasText(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    type Box = { text: string; left: number; top: number; right: number; bottom: number };
-    type Recorded = HTMLCanvasElement & { __drawnText?: Box[] };
+    type Recorded = HTMLCanvasElement & { __drawnText?: DrawnText[] };
     const proto = CanvasRenderingContext2D.prototype;
     const clearRect = proto.clearRect;
     proto.clearRect = function (x: number, y: number, w: number, h: number) {
@@ -246,7 +245,7 @@ export function legibilityProblems(page: Page): Promise<LegibilityProblem[]> {
       }
 
       // ---- text drawn on canvases ----
-      for (const canvas of deepAll('canvas') as (HTMLCanvasElement & { __drawnText?: { text: string; left: number; top: number; right: number; bottom: number }[] })[]) {
+      for (const canvas of deepAll('canvas') as (HTMLCanvasElement & { __drawnText?: DrawnText[] })[]) {
         if (!shown(canvas)) continue;
         for (const d of canvas.__drawnText ?? []) {
           if (d.left < -0.5 || d.top < -0.5 || d.right > canvas.width + 0.5 || d.bottom > canvas.height + 0.5) {

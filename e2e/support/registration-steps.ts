@@ -36,13 +36,13 @@ export async function licence(page: Page): Promise<void> {
   await step2.getByRole('button', { name: 'Proceed' }).click();
 }
 
-/** Step 3's fields filled in the short way. */
-export async function fillVehicle(page: Page): Promise<void> {
+/** Step 3's fields filled in the short way; `pick` picks the choices (a journey may check the popover on the way). */
+export async function fillVehicle(page: Page, pick: typeof choose = choose): Promise<void> {
   const step3 = registrationScreen(page, 'registervehicle');
-  await choose(page, 'Vehicle Type', 'Motorcycle');
+  await pick(page, 'Vehicle Type', 'Motorcycle');
   await step3.getByLabel('Vehicle Brand').fill('Honda');
   await step3.getByLabel('Vehicle Model').fill('Click');
-  await choose(page, 'Year Model', '2022');
+  await pick(page, 'Year Model', '2022');
   await step3.getByLabel('Plate No.').fill('123 ABC');
   await step3.getByLabel('Color').fill('Black');
 }
