@@ -14,6 +14,7 @@ import { DeliveryListRow, Numeric, deliveryNavParams } from '../clients/delivery
 import { LIST_POSITION_TIMEOUT_MS, OPEN_BOOKINGS_READ_TIMEOUT_MS, OpenBookings, OpenBookingsHost } from './open-bookings';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 import { expectLogged } from '../testing/expect-logged';
+import { LOCATION_STATE_FAILED_MESSAGE } from '../lib/overlays';
 
 const LIST = 'http://api.test/gateway/delivery/delivery';
 const COORDINATE = 'DRIVERCOORDINATE/1/DK-1';
@@ -189,11 +190,23 @@ describe('open bookings', () => {
       http.expectNone(() => true);
     });
 
-    it('a failing GPS question shows and loads nothing', async () => {
-      vi.spyOn(fakes.location, 'isEnabled').mockRejectedValue(new Error('no service'));
-      await bookings.checkGPS(host);
-      expect(fakes.alerts.made).toEqual([]);
+    it.each([
+      ['the GPS question', () => vi.spyOn(fakes.location, 'isEnabled').mockRejectedValue(new Error('no service'))],
+      ['the permission question', () => vi.spyOn(permission, 'isAuthorized').mockRejectedValue(new Error('no service'))],
+    ])('%s failing is told, and nothing is loaded', async (_question, fail) => {
+      fail();
+      host.items.set([deliveryRow()]);
+      const done = bookings.checkPermission(host);
+      await settle();
+      const alert = fakes.alerts.withHeader('OOPS')[0];
+      expect(alert.options).toMatchObject({ message: LOCATION_STATE_FAILED_MESSAGE, cssClass: 'alertCancel', backdropDismiss: false });
+      await alert.press('Ok');
+      await done;
+      expect(fakes.alerts.withHeader('GPS Disabled')).toEqual([]);
       expect(fakes.loading.made).toEqual([]);
+      expect(fakes.position.requests).toEqual([]);
+      expect(host.items()).toHaveLength(1);
+      http.expectNone(() => true);
     });
   });
 

@@ -3,7 +3,7 @@ import { Injectable, WritableSignal, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { choose } from '../lib/choice-alert';
-import { gpsDisabledAlert, okAlert } from '../lib/overlays';
+import { gpsDisabledAlert, locationStateFailedAlert, okAlert } from '../lib/overlays';
 import { LocationPermission } from '../platform/location-permission';
 import { LocationServices } from '../platform/location-services';
 import { Maps } from '../platform/maps';
@@ -103,12 +103,13 @@ export class OpenBookings {
     if (rows.length) host.vehicle.set(rows[0].vehicleTypeID);
   }
 
-  /** `checkGPS`, the Refresh control: a load with GPS on, the GPS-disabled alert otherwise. */
+  /** `checkGPS`, the Refresh control: a load with GPS on, the GPS-disabled alert otherwise; a failed question is told. */
   async checkGPS(host: OpenBookingsHost): Promise<void> {
     let enabled: boolean;
     try {
       enabled = await this.location.isEnabled();
     } catch {
+      await choose(this.alerts, locationStateFailedAlert());
       return;
     }
     if (enabled) {
@@ -136,6 +137,7 @@ export class OpenBookings {
     try {
       authorized = await this.permission.isAuthorized();
     } catch {
+      await choose(this.alerts, locationStateFailedAlert());
       return;
     }
     if (authorized) {

@@ -41,6 +41,13 @@ export function walletGateAlert(onOk: () => void): AlertOptions {
   return okAlert('Insufficient Funds', 'Please top up wallet in order to accept orders', 'walletcss', onOk, 'buttonCss');
 }
 
+/** The location services could not say whether the app may use the position or whether GPS is on. */
+export const LOCATION_STATE_FAILED_MESSAGE = 'Your location settings could not be read. Please try again.';
+
+export function locationStateFailedAlert(): AlertOptions {
+  return okAlert('OOPS', LOCATION_STATE_FAILED_MESSAGE, 'alertCancel');
+}
+
 export function gpsDisabledAlert(onOk: () => void): AlertOptions {
   return okAlert('GPS Disabled', 'Please enable your GPS and set location to high accuracy', 'alertCancel', onOk);
 }
