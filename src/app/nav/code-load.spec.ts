@@ -264,11 +264,20 @@ describe('code loads of a hop', () => {
       expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['push', 'Login2Page']]);
     });
 
-    it('the driver is told with the alert toast', async () => {
-      await TestBed.inject(ScreenNotOpened).tell();
+    it('the driver is told with the alert toast, once while it is up', async () => {
+      const notOpened = TestBed.inject(ScreenNotOpened);
+      await notOpened.tell();
       expect(fakes.toasts.made.map((t) => [t.options, t.presented])).toEqual([
         [{ message: SCREEN_NOT_OPENED, duration: 3000, position: 'bottom', cssClass: 'alertToast' }, true],
       ]);
+      await notOpened.tell();
+      expect(fakes.toasts.made).toHaveLength(1);
+
+      // once it is gone, the next miss is told again
+      await fakes.toasts.made[0].dismiss();
+      await flush();
+      await notOpened.tell();
+      expect(fakes.toasts.made.map((t) => t.presented)).toEqual([true, true]);
     });
   });
 });
