@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { expectLogged } from '../../testing/expect-logged';
 import { FakeNav } from '../../testing/fake-nav';
 import { Nav } from './nav';
@@ -28,6 +29,8 @@ class FakeHost implements RootStackHost {
   }
 }
 
+const newRootNav = () => TestBed.runInInjectionContext(() => new AppRootNav());
+
 describe('AppRootNav', () => {
   let host: FakeHost;
   let root: AppRootNav;
@@ -35,7 +38,7 @@ describe('AppRootNav', () => {
 
   beforeEach(() => {
     host = new FakeHost();
-    root = new AppRootNav();
+    root = newRootNav();
     root.open(host);
   });
 
@@ -67,7 +70,7 @@ describe('AppRootNav', () => {
 
     const other = new FakeHost();
     other.fails = true;
-    const retried = new AppRootNav();
+    const retried = newRootNav();
     retried.open(other);
     expectLogged('warn', 'Screen code did not load');
     expect(await retried.push(SignIn)).toBe(false);
@@ -77,7 +80,7 @@ describe('AppRootNav', () => {
   });
 
   it('does nothing before the root component is up', async () => {
-    const early = new AppRootNav();
+    const early = newRootNav();
     expect(await early.push(SignIn)).toBe(false);
     expect(await early.setRoot(Shell)).toBe(false);
   });

@@ -1,5 +1,5 @@
-import { Injectable, Type } from '@angular/core';
-import { Nav, ScreenParams, ScreenTarget } from './nav';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Nav, ScreenParams, ScreenResolver, ScreenTarget, screenOf } from './nav';
 import { tellScreenCodeMissing } from './screen-code';
 
 /** What the root component does for the root stack before that stack is drawn. */
@@ -16,9 +16,12 @@ export interface RootStackHost {
  * The app's root stack, reachable from anywhere (sign-in, sign-out, rating). Its first screen
  * is drawn on its own, without the stack: the stack itself (ion-nav) is drawn on its first use
  * and takes that screen as its root, so a push still lands on top of it and back returns to it.
+ * A hop's screen code is fetched while the stack's own code comes, so the hop waits for both
+ * under one bound, not one after the other.
  */
 @Injectable({ providedIn: 'root' })
 export class AppRootNav extends Nav {
+  private readonly injector = inject(Injector);
   private host?: RootStackHost;
   /** The stack once it is being drawn; settles when it shows its root (undefined when its code did not come). */
   private drawing?: Promise<Nav | undefined>;
@@ -29,20 +32,27 @@ export class AppRootNav extends Nav {
   }
 
   override async push(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    const screen = this.screenFor(target);
     const stack = await this.drawnStack();
-    return stack ? stack.push(target, params) : false;
+    const shown = stack && (await screen);
+    return shown ? stack.push(shown, params) : false;
   }
 
   /** Makes `target` the only screen of the root stack. */
   override async setRoot(target: ScreenTarget, params?: ScreenParams): Promise<boolean> {
+    const screen = this.screenFor(target);
     if (this.drawing) {
       const stack = await this.drawing;
-      return stack ? stack.setRoot(target, params) : false;
+      const shown = stack && (await screen);
+      return shown ? stack.setRoot(shown, params) : false;
     }
     if (!this.host) return false;
     // the stack comes up with `target` at its root, in place of the first screen
     let done = false;
-    this.drawing = this.draw(this.host, async (stack) => (done = await stack.setRoot(target, params)));
+    this.drawing = this.draw(this.host, async (stack) => {
+      const shown = await screen;
+      return (done = shown ? await stack.setRoot(shown, params) : false);
+    });
     await this.drawing;
     return done;
   }
@@ -65,6 +75,13 @@ export class AppRootNav extends Nav {
 
   override async previousIs(target: ScreenTarget): Promise<boolean> {
     return (await (await this.drawing)?.previousIs(target)) ?? false;
+  }
+
+  /** Starts loading `target`'s code at once; a failure waits for whoever takes the result. */
+  private screenFor(target: ScreenTarget): Promise<Type<unknown> | null> {
+    const screen = screenOf(target, () => this.injector.get(ScreenResolver));
+    screen.catch(() => undefined);
+    return screen;
   }
 
   /** The stack, drawn with the first screen at its root if it is not up yet. */

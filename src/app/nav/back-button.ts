@@ -41,7 +41,8 @@ export class BackNavigation {
   async press(): Promise<boolean> {
     if (blockingOverlayUp()) return false;
     const stack = this.stacks.front();
-    if (!stack || stack.guard.busy()) return false;
+    if (!stack) return false;
+    // the stack's guard ignores the press while a hop of it is under way
     return stack.guard.hop(async () => (await stack.nav.canGoBack()) && stack.nav.pop()).catch(() => false);
   }
 }

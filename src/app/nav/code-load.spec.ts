@@ -194,7 +194,7 @@ describe('code loads of a hop', () => {
       const stack = new FakeNav();
       const chunk = new Chunk<Nav>(stack);
       const host = new Host(chunk, stack);
-      const root = new AppRootNav();
+      const root = TestBed.runInInjectionContext(() => new AppRootNav());
       root.open(host);
       const guard = new NavGuard();
       expectToldInLog();
@@ -209,6 +209,31 @@ describe('code loads of a hop', () => {
 
       expect(await guard.hop(() => root.push(SignIn))).toBe(true);
       expect(host.stack.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['setRoot', 'StartScreen'], ['push', 'SignIn']]);
+    });
+
+    it.each([
+      ['a first push by class', (root: AppRootNav, screens: KeptCode<'DetailsPage', Type<unknown>>) => root.push(byClass(() => screens.screen('DetailsPage')))],
+      ['a first new root by id', (root: AppRootNav) => root.setAppRoot('DetailsPage')],
+    ])('%s waits for the stack chunk and the screen under one bound, not one after the other', async (_case, hop) => {
+      const stack = new FakeNav();
+      const stackChunk = new Chunk<Nav>(stack);
+      const screenChunk = new Chunk<Type<unknown>>(DetailsScreen);
+      const registry = new ScreenRegistry();
+      registry.use(buildScreenEntries({ DetailsPage: screenChunk.load }));
+      TestBed.configureTestingModule({ providers: [{ provide: ScreenResolver, useValue: registry }] });
+      const root = TestBed.runInInjectionContext(() => new AppRootNav());
+      root.open(new Host(stackChunk, stack));
+      const guard = new NavGuard();
+      expectToldInLog();
+
+      const ended = guard.hop(() => hop(root, new KeptCode({ DetailsPage: screenChunk.load })));
+      await vi.advanceTimersByTimeAsync(CODE_LOAD_BOUND_MS - 1000);
+      stackChunk.arrive();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(guard.busy()).toBe(false);
+      expect(await ended).toBe(false);
+      expect(told).toBe(1);
+      expect(stack.calls.filter((c) => FakeNav.nameOf(c.target) === 'DetailsScreen')).toEqual([]);
     });
   });
 
@@ -239,11 +264,20 @@ describe('code loads of a hop', () => {
       expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['push', 'Login2Page']]);
     });
 
-    it('the driver is told with the alert toast', async () => {
-      await TestBed.inject(ScreenNotOpened).tell();
+    it('the driver is told with the alert toast, once while it is up', async () => {
+      const notOpened = TestBed.inject(ScreenNotOpened);
+      await notOpened.tell();
       expect(fakes.toasts.made.map((t) => [t.options, t.presented])).toEqual([
         [{ message: SCREEN_NOT_OPENED, duration: 3000, position: 'bottom', cssClass: 'alertToast' }, true],
       ]);
+      await notOpened.tell();
+      expect(fakes.toasts.made).toHaveLength(1);
+
+      // once it is gone, the next miss is told again
+      await fakes.toasts.made[0].dismiss();
+      await flush();
+      await notOpened.tell();
+      expect(fakes.toasts.made.map((t) => t.presented)).toEqual([true, true]);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { Directive, ElementRef, Injectable, Type, inject } from '@angular/core';
-import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost } from './nav';
+import { Nav, ScreenParams, ScreenResolver, ScreenTarget, TabHost, screenOf } from './nav';
 import { AppRootNav } from './app-root-nav';
 import { NavGuard } from './nav-guard';
 import { ShownStacks } from './shown-stacks';
@@ -78,9 +78,7 @@ export class StackNav extends Nav {
   }
 
   private screenFor(target: ScreenTarget): Promise<Type<unknown> | null> {
-    if (typeof target === 'string') return this.registry.resolve(target);
-    if ('byClass' in target) return target.byClass();
-    return Promise.resolve(target);
+    return screenOf(target, () => this.registry);
   }
 
   private async ready(): Promise<IonNavElement> {

@@ -13,6 +13,13 @@ export function byClass(load: () => Promise<Type<unknown> | null>, name?: string
   return { byClass: load, name };
 }
 
+/** The class `target` opens, loaded on first use (ids through `resolver`); null when it opens nothing. */
+export function screenOf(target: ScreenTarget, resolver: () => ScreenResolver): Promise<Type<unknown> | null> {
+  if (typeof target === 'string') return resolver().resolve(target);
+  if ('byClass' in target) return target.byClass();
+  return Promise.resolve(target);
+}
+
 /** Navigation parameters handed to a screen; they land on its `params` field. */
 export type ScreenParams = object;
 
