@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalProvider } from '../../providers/global/global';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes } from '../../testing/test-providers';
-import { LoginPage, VERSION_CHECK_TIMEOUT_MS } from './login.page';
+import { LoginPage, VERSION_CHECK_FAILED_MESSAGE, VERSION_CHECK_TIMEOUT_MS } from './login.page';
 
 const VERSION = 'http://api.test/driverapi/dev/driverappversion?TableName=Version&Type=Android';
 
@@ -28,6 +28,7 @@ describe('LoginPage', () => {
     vi.restoreAllMocks();
   });
 
+  const toldMessages = () => fakes.toasts.made.map((t) => t.options.message);
   const pushed = () => fakes.nav.calls.filter((c) => c.op === 'push').map((c) => [FakeNav.nameOf(c.target), c.params]);
 
   /** Presses "Or create an account" and waits for the version request. */
@@ -80,13 +81,14 @@ describe('LoginPage', () => {
     ['fails', (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Server Error' })],
     ['answers no row', (r: TestRequest) => r.flush('[]')],
     ['answers nonsense', (r: TestRequest) => r.flush('<html>gateway</html>')],
-  ])('leaves the start screen as it was when the check %s', async (_case, answer) => {
+  ])('leaves the start screen as it was and tells it when the check %s', async (_case, answer) => {
     const { request, done } = await signup();
     answer(request);
     await done;
     expect(pushed()).toEqual([]);
     expect(fakes.alerts.made).toHaveLength(0);
     expect(fakes.loading.up()).toHaveLength(0);
+    expect(toldMessages()).toEqual([VERSION_CHECK_FAILED_MESSAGE]);
   });
 
   it('cancels a check with no answer at its bound and opens nothing', async () => {
@@ -97,6 +99,7 @@ describe('LoginPage', () => {
     expect(fakes.loading.up()).toHaveLength(0);
     expect(request.cancelled).toBe(true);
     expect(pushed()).toEqual([]);
+    expect(toldMessages()).toEqual([VERSION_CHECK_FAILED_MESSAGE]);
   });
 
   it('leaves the start screen as it was when the installed version cannot be read', async () => {
@@ -106,5 +109,6 @@ describe('LoginPage', () => {
     await done;
     expect(pushed()).toEqual([]);
     expect(fakes.loading.up()).toHaveLength(0);
+    expect(toldMessages()).toEqual([VERSION_CHECK_FAILED_MESSAGE]);
   });
 });

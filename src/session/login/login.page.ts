@@ -7,7 +7,7 @@ import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
 import { DriverApi } from '../../clients/driver-api';
 import { LazyOverlays } from '../../lib/lazy-overlays';
-import { bubblesLoading } from '../../lib/overlays';
+import { alertToast, bubblesLoading } from '../../lib/overlays';
 import { sameVersion } from '../../lib/same-value';
 import { withinBound } from '../../lib/bound';
 import { CodeNotLoaded } from '../../lib/code-load';
@@ -19,6 +19,8 @@ import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** A version check with no answer by then is cancelled, so its overlay never stays. */
 export const VERSION_CHECK_TIMEOUT_MS = 20_000;
+/** Told when the sign-up version check has no answer to go by. */
+export const VERSION_CHECK_FAILED_MESSAGE = 'The app version could not be checked. Please try again.';
 
 /** The start screen: sign in, or create an account after the version check. */
 @Component({
@@ -73,7 +75,10 @@ export class LoginPage {
     try {
       const platform = this.appInfo.platform();
       const row = await withinBound(VERSION_CHECK_TIMEOUT_MS, (signal) => signupVersionRow(this.driverApi, platform, signal));
-      if (!row) return;
+      if (!row) {
+        await this.tellVersionCheckFailed();
+        return;
+      }
       console.log('Current driver app version', row.DriverAppID);
       const installed = await this.appInfo.versionNumber();
       if (sameVersion(installed, row.DriverAppID)) await this.nav.push(classScreen('RegisterPage'));
@@ -81,9 +86,15 @@ export class LoginPage {
     } catch (error) {
       // a failed check leaves the start screen as it was; missing code is the guard's to tell
       if (error instanceof CodeNotLoaded) throw error;
+      await this.tellVersionCheckFailed();
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  private async tellVersionCheckFailed(): Promise<void> {
+    const toast = await (await this.overlays.toasts()).create(alertToast(VERSION_CHECK_FAILED_MESSAGE));
+    await toast.present();
   }
 
   async updateApp(): Promise<void> {
