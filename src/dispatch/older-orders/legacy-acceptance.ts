@@ -41,7 +41,6 @@ export const ONGOING_FAILED_MESSAGE = 'Your ongoing bookings could not be read. 
 export const NO_SERVER_TIME_MESSAGE = 'The server time could not be read. Please try again.';
 export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
 export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
-export { POSITION_FAILED_MESSAGE } from '../take-order-texts';
 export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
 export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
 export type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
