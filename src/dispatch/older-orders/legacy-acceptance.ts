@@ -18,6 +18,7 @@ import { PresenceLoop } from '../presence-loop';
 import { scheduledStart } from '../scheduled-watch';
 import { POSITION_FAILED_MESSAGE, cancelledAlert, oopsAlert } from '../take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
+import { isUsableFix } from '../../lib/usable-fix';
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 import { LegacyRecording } from './legacy-recording';
 import { LegacyBooking, Refusal, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
@@ -184,6 +185,7 @@ export class LegacyAcceptance {
     let origin: string;
     try {
       const fix = await this.position.current(ROUTE_POSITION_TIMEOUT_MS);
+      if (!isUsableFix(fix)) return POSITION_FAILED_MESSAGE;
       origin = `${fix.latitude}, ${fix.longitude}`;
     } catch {
       return POSITION_FAILED_MESSAGE;
