@@ -3,6 +3,7 @@ import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, test, type Sandbox } from './support/fixtures';
 import { failEndpoint } from './support/faults';
+import { callCount } from './support/requests';
 import { signIn } from './support/sign-in';
 
 /**
@@ -24,9 +25,7 @@ const overlay = (page: Page) => page.locator('ion-loading');
 const cards = (page: Page) => home(page).locator('app-booking-cards .booking-card');
 
 /** The requests the app made to a path prefix with one method. */
-async function calls(sandbox: Sandbox, path: string, method: string): Promise<number> {
-  return (await sandbox.client.requests(path)).filter((r) => r.method === method).length;
-}
+const calls = (sandbox: Sandbox, path: string, method: string) => callCount(sandbox, path, method, { under: true });
 
 /** From the Home tab's list: the booking with the stop, "Take Order", "Yes". */
 async function takeBookingWithStop(page: Page): Promise<void> {

@@ -5,6 +5,7 @@ import { DEMO_DRIVERS } from '../sandbox/seed';
 import { expect, openApp, test, type Sandbox } from './support/fixtures';
 import { clearFaults, dropAnswerOf, failEndpoint, hangEndpoint, htmlFromEndpoint } from './support/faults';
 import { expectLegible } from './support/legibility';
+import { callCount } from './support/requests';
 import { assignTrip } from './support/trips';
 import { signIn, signInForm } from './support/sign-in';
 
@@ -33,11 +34,6 @@ const stepButton = (page: Page) => trip(page).locator('ion-footer ion-button');
 const alert = (page: Page) => page.locator('ion-alert');
 const overlay = (page: Page) => page.locator('ion-loading');
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title });
-
-/** The calls the app made to one path with one method. */
-async function calls(sandbox: Sandbox, path: string, method: string): Promise<number> {
-  return (await sandbox.client.requests(path)).filter((r) => r.method === method && r.path === path).length;
-}
 
 /** Presses the step button showing `label` and waits for the next one. */
 async function step(page: Page, label: string, next: string): Promise<void> {
@@ -101,7 +97,7 @@ test.describe('main road under faults', () => {
     await expect(told).toBeVisible({ timeout: 15_000 });
     expect(Date.now() - pressed).toBeLessThan(14_000);
     await expect(overlay(page)).toHaveCount(0);
-    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(0);
+    expect(await callCount(sandbox, STEP.path, 'PUT')).toBe(0);
     await told.getByRole('button', { name: 'Ok' }).click();
 
     await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
@@ -137,11 +133,11 @@ test.describe('main road under faults', () => {
     await expect(stepButton(page)).toHaveText('PICKED UP ITEM');
     await expect(overlay(page)).toHaveCount(0);
     await expect(alert(page)).toHaveCount(0);
-    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(1);
+    expect(await callCount(sandbox, STEP.path, 'PUT')).toBe(1);
     expect((await sandbox.client.dbGet<{ zzztimearrived?: unknown }>(LIVE))?.zzztimearrived).toBe(arrived);
 
     await step(page, 'PICKED UP ITEM', 'ARRIVED AT DROPOFF LOCATION');
-    expect(await calls(sandbox, STEP.path, 'PUT')).toBe(2);
+    expect(await callCount(sandbox, STEP.path, 'PUT')).toBe(2);
   });
 
   test('the time service hangs once during a My Orders tap: the next trip step press within 15 s takes the step', async ({ page, sandbox }) => {
@@ -208,7 +204,7 @@ test.describe('main road under faults', () => {
     await expect(trip(page)).toContainText(`Order #${DEMO_BOOKINGS.withStop.orderNo} In-Progress`, { timeout: 15_000 });
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
     await expect(alert(page)).toHaveCount(0);
-    expect(await calls(sandbox, ACCEPT.path, 'POST')).toBe(1);
+    expect(await callCount(sandbox, ACCEPT.path, 'POST')).toBe(1);
   });
 
   test('a double tap on "Submit" stores one rating', async ({ page, sandbox }) => {
@@ -221,7 +217,7 @@ test.describe('main road under faults', () => {
 
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(home(page).locator('.online-label')).toHaveText('Online');
-    expect(await calls(sandbox, '/driverapi/dev/ratings', 'POST')).toBe(1);
+    expect(await callCount(sandbox, '/driverapi/dev/ratings', 'POST')).toBe(1);
   });
 
   test('a double tap on "LOG IN" signs in once', async ({ page, sandbox }) => {
@@ -233,9 +229,9 @@ test.describe('main road under faults', () => {
     await form.logIn.dblclick();
 
     await expect(home(page).locator('.online-label')).toHaveText('Online');
-    expect(await calls(sandbox, LOGIN.path, 'POST')).toBe(1);
-    expect(await calls(sandbox, '/backend/api/users/authenticate', 'POST')).toBe(1);
-    expect(await calls(sandbox, '/driverapi/dev/driversessions', 'POST')).toBe(1);
+    expect(await callCount(sandbox, LOGIN.path, 'POST')).toBe(1);
+    expect(await callCount(sandbox, '/backend/api/users/authenticate', 'POST')).toBe(1);
+    expect(await callCount(sandbox, '/driverapi/dev/driversessions', 'POST')).toBe(1);
   });
 
   test('a failing sign-in request says the service could not be reached', async ({ page, sandbox }) => {

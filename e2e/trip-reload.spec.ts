@@ -3,6 +3,7 @@ import { DEMO_BOOKINGS } from '../sandbox/demo-bookings';
 import { DEMO_DRIVERS } from '../sandbox/seed';
 import { activeFaults, clearFaults, failEndpoint } from './support/faults';
 import { expect, test, type Sandbox } from './support/fixtures';
+import { callCount } from './support/requests';
 import { assignTrip } from './support/trips';
 import { signIn } from './support/sign-in';
 
@@ -19,10 +20,6 @@ const stepButton = (page: Page) => page.locator('page-current ion-footer ion-but
 /** The native button inside the step button, which carries its disabled state. */
 const stepControl = (page: Page) => stepButton(page).getByRole('button');
 const overlay = (page: Page) => page.locator('ion-loading');
-
-async function stepCalls(sandbox: Sandbox): Promise<number> {
-  return (await sandbox.client.requests(STEP)).filter((r) => r.method === 'PUT' && r.path === STEP).length;
-}
 
 /** How many trip reads have met the fault so far. */
 async function failedReads(sandbox: Sandbox): Promise<number> {
@@ -79,7 +76,7 @@ test.describe('trip reload after a step', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(overlay(page)).toHaveCount(0);
     // the arrival went once and was mirrored once
-    expect(await stepCalls(sandbox)).toBe(1);
+    expect(await callCount(sandbox, STEP, 'PUT')).toBe(1);
     expect((await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
   });
 });

@@ -98,6 +98,27 @@ describe('driver record read of the sign-in', () => {
     expect(reads()).toEqual([]);
   });
 
+  it('a second sign-in of the same driver takes over the tries: the first ends at its next wake, the reads go as one', async () => {
+    let firstEnded = false;
+    void signIn.getDriver('DK-1').then(() => (firstEnded = true));
+    await flush();
+    http.expectOne(INFO).flush('', { status: 503, statusText: 'Unavailable' });
+    await flush();
+    // Sign in pressed again while the first tries wait
+    const second = signIn.getDriver('DK-1');
+    await flush();
+    http.expectOne(INFO).flush('', { status: 503, statusText: 'Unavailable' });
+    await vi.advanceTimersByTimeAsync(DRIVER_READ_RETRY_MS);
+    expect(firstEnded).toBe(true);
+    for (let retry = 1; retry <= DRIVER_READ_RETRIES; retry++) {
+      http.expectOne(INFO).flush('', { status: 503, statusText: 'Unavailable' });
+      await vi.advanceTimersByTimeAsync(DRIVER_READ_RETRY_MS);
+    }
+    await second;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reads()).toEqual([]);
+  });
+
   it('a record that comes back once another driver has signed in is not kept', async () => {
     const done = signIn.getDriver('DK-1');
     await flush();

@@ -74,6 +74,8 @@ export class SignIn {
   /** The driver record read under way, for the driver it asks about. */
   private driverRead?: { driversKey: string | undefined; done: Promise<DriverRead> };
   private recordsKept = 0;
+  /** Counts the sign-ins' read tries: only the latest goes on trying. */
+  private readTries = 0;
 
   /**
    * R1: hands the request to the HTTP client at once; resolves with the parsed answer. Rejects when
@@ -135,16 +137,18 @@ export class SignIn {
 
   /**
    * R2 at sign-in: a read that fails is tried up to DRIVER_READ_RETRIES more times, DRIVER_READ_RETRY_MS
-   * apart, while the same driver stays signed in and no other read has brought the record meanwhile.
+   * apart, while the same driver stays signed in, no other read has brought the record meanwhile and
+   * no later sign-in has started tries of its own.
    */
   async getDriver(driversKey: string | undefined): Promise<void> {
     const run = this.signedIn.generation;
+    const tries = ++this.readTries;
     const keptBefore = this.recordsKept;
     for (let retry = 0; ; retry++) {
       if ((await this.readDriver(driversKey)) !== 'failed' || retry === DRIVER_READ_RETRIES) return;
       await new Promise((resolve) => setTimeout(resolve, DRIVER_READ_RETRY_MS));
       const sameRun = this.global.gDriversKey === driversKey && this.signedIn.generation === run;
-      if (!sameRun || this.recordsKept !== keptBefore) return;
+      if (!sameRun || tries !== this.readTries || this.recordsKept !== keptBefore) return;
     }
   }
 

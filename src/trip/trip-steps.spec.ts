@@ -776,6 +776,26 @@ describe('trip step', () => {
         expect(steps.underWay()).toBe(false);
       });
 
+      it.each<[string, string, () => Promise<void>]>([
+        ['a booking check that failed', 'No connection', async () => {
+          const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+          openOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' });
+          await press;
+        }],
+        ['GPS off', 'GPS Disabled', async () => {
+          fakes.location.enabled = false;
+          const press = steps.checkBooking(ctx('AtPickup', 0, 2));
+          await answerCheck();
+          await press;
+        }],
+      ])('the alert of %s, still up, goes too', async (_case, header, tell) => {
+        await tell();
+        const told = fakes.alerts.withHeader(header)[0];
+        expect(told.isUp).toBe(true);
+        cancel();
+        expect(told.isUp).toBe(false);
+      });
+
       it('a press whose booking check answers after it ends without a word', async () => {
         const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
         open = false;

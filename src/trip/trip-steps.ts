@@ -135,8 +135,8 @@ export class TripSteps {
   private awaited?: AwaitedStep;
   /** A "Try again" pressed while a round was still closing: it reloads once that round has ended. */
   private queued?: AwaitedStep;
-  /** The alert telling that the reload could not be had, while it is up. */
-  private reloadAlert?: HTMLIonAlertElement;
+  /** The step road's alert while it is up (a reload failure with its "Try again", among others). */
+  private told?: HTMLIonAlertElement;
 
   /** True from a press until its reload has settled (or the press ended): the step button shows it is busy. */
   readonly underWay = this.busy.asReadonly();
@@ -149,13 +149,13 @@ export class TripSteps {
 
   /**
    * The customer's cancellation is shown: the reload road stops. No reload runs or is told any
-   * more, and a reload alert still up goes.
+   * more, and an alert of the step road still up goes.
    */
   stopReloads(): void {
     this.awaited = undefined;
     this.queued = undefined;
-    const alert = this.reloadAlert;
-    this.reloadAlert = undefined;
+    const alert = this.told;
+    this.told = undefined;
     void alert?.dismiss().catch(() => false);
   }
 
@@ -443,16 +443,24 @@ export class TripSteps {
     void ctx.nav.setRoot('RatingsPage').catch((error: unknown) => console.warn('Rating screen could not open', error));
   }
 
-  /** Shows an alert of the step road; none once the customer's cancellation is shown, so nothing goes over it. */
-  private async tell(ctx: TripStepContext, options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
-    if (!ctx.stillOpen()) return undefined;
+  /**
+   * Shows an alert of the step road; none once the customer's cancellation is shown, so nothing goes
+   * over it, and one still up when it comes goes (`stopReloads`).
+   */
+  private async tell(ctx: TripStepContext, options: AlertOptions): Promise<void> {
+    if (!ctx.stillOpen()) return;
     const alert = await this.alerts.create(options);
-    if (!ctx.stillOpen()) return undefined;
+    if (!ctx.stillOpen()) return;
     await alert.present();
-    if (ctx.stillOpen()) return alert;
-    // the cancellation came while it was coming up
-    void alert.dismiss().catch(() => false);
-    return undefined;
+    if (!ctx.stillOpen()) {
+      // the cancellation came while it was coming up
+      void alert.dismiss().catch(() => false);
+      return;
+    }
+    this.told = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.told === alert) this.told = undefined;
+    });
   }
 
   private async showGpsDisabled(ctx: TripStepContext): Promise<void> {
@@ -471,7 +479,7 @@ export class TripSteps {
 
   /** The trip reload after a step could not be had: "Try again" (or the step button) reloads again. */
   private async showReloadFailure(awaited: AwaitedStep): Promise<void> {
-    const alert = await this.tell(awaited.ctx, {
+    await this.tell(awaited.ctx, {
       header: 'No connection',
       message: awaited.unconfirmed ? STEP_UNCONFIRMED_MESSAGE : RELOAD_FAILED_MESSAGE,
       cssClass: 'alertCancel',
@@ -479,11 +487,6 @@ export class TripSteps {
         { text: 'Ok', role: 'cancel', cssClass: 'alertCancel' },
         { text: 'Try again', cssClass: 'alertCancel', handler: () => this.tryAgain(awaited) },
       ],
-    });
-    if (!alert) return;
-    this.reloadAlert = alert;
-    void alert.onDidDismiss().then(() => {
-      if (this.reloadAlert === alert) this.reloadAlert = undefined;
     });
   }
 

@@ -18,6 +18,7 @@ import { PresenceLoop } from '../presence-loop';
 import { scheduledStart } from '../scheduled-watch';
 import { POSITION_FAILED_MESSAGE, cancelledAlert, oopsAlert } from '../take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
+import { isUsableFix } from '../../lib/usable-fix';
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 import { LegacyRecording } from './legacy-recording';
 import { LegacyBooking, Refusal, RuleOutcome, routeRule, schedulingRule } from './legacy-scheduling';
@@ -41,7 +42,6 @@ export const ONGOING_FAILED_MESSAGE = 'Your ongoing bookings could not be read. 
 export const NO_SERVER_TIME_MESSAGE = 'The server time could not be read. Please try again.';
 export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
 export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
-export { POSITION_FAILED_MESSAGE } from '../take-order-texts';
 export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
 export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
 export type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
@@ -185,6 +185,7 @@ export class LegacyAcceptance {
     let origin: string;
     try {
       const fix = await this.position.current(ROUTE_POSITION_TIMEOUT_MS);
+      if (!isUsableFix(fix)) return POSITION_FAILED_MESSAGE;
       origin = `${fix.latitude}, ${fix.longitude}`;
     } catch {
       return POSITION_FAILED_MESSAGE;

@@ -23,6 +23,7 @@ import {
   ONGOING_FAILED_MESSAGE,
   ROUTE_FAILED_MESSAGE,
 } from '../legacy-acceptance';
+import { POSITION_FAILED_MESSAGE } from '../../take-order-texts';
 import { CARD_FAILED_MESSAGE, DELIVER_NOW_ACCEPTED_MESSAGE, LOG_FAILED_MESSAGE, READ_BACK_FAILED_MESSAGE } from '../legacy-recording';
 import { DeliverydetailsPage, TIME_REQUEST_TIMEOUT_MS } from './deliverydetails.page';
 import { LEGACY_REQUEST_TIMEOUT_MS } from '../../../clients/legacy-orders';
@@ -283,6 +284,19 @@ describe('DeliverydetailsPage', () => {
       void page.goToDeliveryPick();
       await server.pump(3);
       expect(up('Are you sure with this order?')).toBeDefined();
+    });
+
+    it('a route-time check with a fix of latitude 0: no route asked, the position told', async () => {
+      fakes.position.next = { latitude: 0, longitude: 120.9842 };
+      server.set('GET /driverorders', [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }]);
+      const page = await open();
+      const { run } = await take(page);
+      expect(up('OOPS')?.message).toBe(POSITION_FAILED_MESSAGE);
+      await press('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+      expect(fakes.maps.routes).toEqual([]);
+      expect(server.to('POST /driveraccept')).toEqual([]);
+      nothingLeftUp();
     });
 
     it.each<[string, Partial<LegacyDeliveryNavParams>, string, number, string]>([
