@@ -171,6 +171,18 @@ describe('booking acceptance', () => {
       expect(await run).toBe(message === OVERLAP_MESSAGE ? 'home' : 'stayed');
       http.expectNone(ACCEPT);
     });
+
+    it('409 whose read-back fails is not told as the overlap: whether the booking is the driver\'s is undecided', async () => {
+      const { run } = await confirm(host(fakes.nav));
+      http.expectOne(AVAIL).flush('{"message":"Overlapping schedule"}', { status: 409, statusText: 'Conflict' });
+      await settle();
+      await answerReadBack('offline');
+      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(UNDECIDED_MESSAGE);
+      await pressOn('OOPS', 'Ok');
+      expect(await run).toBe('stayed');
+      expect(fakes.nav.calls).toEqual([]);
+      http.expectNone(ACCEPT);
+    });
   });
 
   describe('availability × cancel check × message', () => {
@@ -195,7 +207,7 @@ describe('booking acceptance', () => {
       { name: '204 twice then 200, status 3, message "1" Scheduled', availability: [204, 204, 200], live: { status: 3 }, reply: { message: '1', result: result({ DeliveryType: 1 }) }, end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, status "3", message 2, not held', availability: [200], live: { status: '3' }, reply: { message: 2 }, own: [], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, status 6, message "2", another booking held', availability: [200], live: { status: 6 }, reply: { message: '2' }, own: [deliveryRow({ deliveryID: 77 })], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
-      { name: 'message 2, the read-back fails', availability: [200], live: null, reply: { message: 2 }, own: 'offline', end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
+      { name: 'message 2, the read-back fails: not confirmed, the driver stays', availability: [200], live: null, reply: { message: 2 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: 'message 2 for a booking already held as Deliver Now', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: '501', deliveryType: 2 })], end: 'trip', nav: ['CurrentPage'] },
       { name: 'message 2 for a booking already held as Scheduled', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, absent record, message 0', availability: [200], live: null, reply: { message: 0 }, end: 'home', toast: NOT_SAVED_MESSAGE, nav: ['DeliveryPage'] },
@@ -208,7 +220,7 @@ describe('booking acceptance', () => {
       { name: '200, status 5', availability: [200], live: { status: 5 }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '200, status "5"', availability: [200], live: { status: '5' }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '409, not held', availability: [409], refusalOwn: [], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
-      { name: '409, the read-back fails', availability: [409], refusalOwn: 'offline', end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
+      { name: '409, the read-back fails: undecided, the driver stays', availability: [409], refusalOwn: 'offline', end: 'stayed', shown: 'OOPS', nav: [] },
       { name: '409 for a booking already held as Deliver Now', availability: [409], refusalOwn: [deliveryRow({ deliveryID: 77 }), deliveryRow({ deliveryID: 501 })], end: 'trip', nav: ['CurrentPage'] },
       { name: '409 for a booking already held as Scheduled', availability: [409], refusalOwn: [deliveryRow({ deliveryID: '501', deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '500', availability: [500], end: 'stayed', shown: 'OOPS', nav: [] },

@@ -37,6 +37,9 @@ export const NOT_SAVED_MESSAGE = 'There is an error on saving your record';
 export const SCHEDULED_ACCEPTED_MESSAGE = 'Scheduled Delivery Accepted';
 export const ACCEPT_UNCONFIRMED_MESSAGE = 'Your acceptance of this order could not be confirmed. Please try again.';
 
+/** What the read-back of the driver's own bookings found. */
+type OwnBooking = DeliveryListRow | 'not-held' | 'unread';
+
 /** What the acceptance reads of the order details screen that runs it. */
 export interface AcceptanceHost {
   readonly nav: Nav;
@@ -109,7 +112,7 @@ export class BookingAcceptance {
   async validateScheduledDelivery(host: AcceptanceHost): Promise<AcceptanceEnd> {
     const overlay = await this.overlay.show();
     let availability: Availability;
-    let own: DeliveryListRow | undefined;
+    let own: OwnBooking = 'not-held';
     try {
       availability = await this.availability(host);
       if (availability === 'overlap') own = await this.ownBooking(host);
@@ -117,8 +120,9 @@ export class BookingAcceptance {
       await overlay.dismiss();
     }
     if (availability === 'free') return this.checkPermission(host);
-    if (own) return this.handOver(host, own);
-    if (availability === 'undecided') {
+    if (own !== 'not-held' && own !== 'unread') return this.handOver(host, own);
+    // a refusal whose booking may be this driver's own is as undecided as no answer
+    if (availability === 'undecided' || own === 'unread') {
       await choose(this.alerts, oopsAlert(UNDECIDED_MESSAGE));
       return 'stayed';
     }
@@ -182,7 +186,8 @@ export class BookingAcceptance {
       if (isCode(message, 2)) {
         // 2 stands for any booking no longer open, this driver's own included
         const own = await this.ownBooking(host);
-        return await (own ? this.handOver(host, own) : this.presentToast3(host, TAKEN_MESSAGE, overlay));
+        if (own === 'unread') return await this.tellUnconfirmed(overlay);
+        return await (own === 'not-held' ? this.presentToast3(host, TAKEN_MESSAGE, overlay) : this.handOver(host, own));
       }
       if (isCode(message, 0)) return await this.presentToast3(host, NOT_SAVED_MESSAGE, overlay);
       const result = reply?.result;
@@ -209,26 +214,33 @@ export class BookingAcceptance {
   /** Asks the driver's current bookings whether the booking is now this driver's; hands it over if so. */
   private async recoverAcceptance(host: AcceptanceHost, overlay: ShownOverlay): Promise<AcceptanceEnd> {
     const own = await this.ownBooking(host);
-    if (own) return this.handOver(host, own);
+    if (own === 'unread' || own === 'not-held') return this.tellUnconfirmed(overlay);
+    return this.handOver(host, own);
+  }
+
+  /** Whether the booking is this driver's could not be settled: told, and the driver stays to try again. */
+  private async tellUnconfirmed(overlay?: ShownOverlay): Promise<AcceptanceEnd> {
     // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
-    await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay.dismiss());
+    await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay?.dismiss());
     return 'stayed';
   }
 
   /**
    * The booking's row among the signed-in driver's current bookings (the list the delivery list
-   * service keeps for that driver key alone); undefined when it is not there or the list cannot be read.
+   * service keeps for that driver key alone); 'not-held' when the list does not hold it, 'unread'
+   * when the list cannot be read (a failure is never taken for an answer).
    */
-  private async ownBooking(host: AcceptanceHost): Promise<DeliveryListRow | undefined> {
+  private async ownBooking(host: AcceptanceHost): Promise<OwnBooking> {
     const driversKey = this.global.gDriversKey;
     const id = amountOf(host.DeliveryID);
-    if (!driversKey || id === null) return undefined;
+    if (!driversKey || id === null) return 'not-held';
+    let rows: DeliveryListRow[];
     try {
-      const rows = await this.deliveryList.fetch(driversKey, 800);
-      return rows.find((row) => isPlainRecord(row) && isCode(row.deliveryID, id));
+      rows = await this.deliveryList.fetch(driversKey, 800);
     } catch {
-      return undefined;
+      return 'unread';
     }
+    return rows.find((row) => isPlainRecord(row) && isCode(row.deliveryID, id)) ?? 'not-held';
   }
 
   /** A booking that is this driver's: Deliver Now opens the trip, Scheduled goes back to the Home tab. */
