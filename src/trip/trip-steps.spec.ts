@@ -7,6 +7,7 @@ import { GlobalProvider } from '../providers/global/global';
 import { Fakes, flush } from '../testing/test-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { Numeric } from '../clients/delivery-records';
+import { LOCATION_STATE_FAILED_MESSAGE } from '../lib/overlays';
 import {
   MIRROR_CHECK_TIMEOUT_MS, RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, STEP_UNCONFIRMED_MESSAGE,
   TRIP_REQUEST_TIMEOUT_MS,
@@ -387,13 +388,15 @@ describe('trip step', () => {
     expect(fakes.kv.data.get('isdone')).toBe(0);
   });
 
-  it('location state unreadable: nothing sent, overlay down', async () => {
+  it('location state unreadable: told, nothing sent, overlay down', async () => {
     fakes.location.isEnabled = () => Promise.reject(new Error('no state'));
     const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
     await answerCheck();
     await press;
     http.expectNone(TIME);
     expect(fakes.loading.up()).toHaveLength(0);
+    expect(fakes.alerts.withHeader('OOPS').map((a) => a.message)).toEqual([LOCATION_STATE_FAILED_MESSAGE]);
+    expect(fakes.kv.data.has('isdone')).toBe(false);
   });
 
   describe('one press at a time', () => {

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
-import { gpsDisabledAlert } from '../lib/overlays';
+import { gpsDisabledAlert, locationStateFailedAlert } from '../lib/overlays';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { isAnyCode, isCode } from '../lib/same-value';
 import { StepType, TripState, isTimeSet } from '../lib/trip-state';
@@ -327,7 +327,14 @@ export class TripSteps {
   async proceed(ctx: TripStepContext): Promise<{ awaited?: AwaitedStep; reload?: Promise<boolean> }> {
     const overlay = await this.overlays.show();
     try {
-      if (!(await this.location.isEnabled())) {
+      let gpsOn: boolean;
+      try {
+        gpsOn = await this.location.isEnabled();
+      } catch {
+        await this.tell(ctx, locationStateFailedAlert());
+        return {};
+      }
+      if (!gpsOn) {
         await this.showGpsDisabled(ctx);
         return {};
       }
