@@ -79,20 +79,42 @@ test.describe('Take Order reads back what is already the driver\u2019s', () => {
 });
 
 test.describe('Take Order without a position', () => {
-  test('nothing is sent, the driver stays on the details screen and is told', async ({ page, sandbox, context }) => {
+  test('nothing is sent and nothing shown; the driver stays on the details screen and can press again', async ({ page, sandbox, context }) => {
     await signedInWithList(page);
     await cards(page).filter({ hasText: 'FR: Villanueva Bakeshop' }).locator('.card-stops').click();
     await expect(details(page)).toBeVisible();
     await context.clearPermissions();
+    // counts the position requests the browser refuses
+    await page.evaluate(() => {
+      const geo = navigator.geolocation;
+      const ask = geo.getCurrentPosition.bind(geo);
+      const w = window as unknown as { refusedPositions: number };
+      w.refusedPositions = 0;
+      geo.getCurrentPosition = (ok, fail, options) =>
+        ask(ok, (error) => {
+          w.refusedPositions++;
+          fail?.(error);
+        }, options);
+    });
     await takeOrder(page);
 
-    const told = alert(page).filter({ hasText: 'OOPS' });
-    await expect(told).toContainText('Your position could not be read. Please try again.', { timeout: 15_000 });
-    await expect(told).toHaveClass(/alertCancel/);
+    // the availability check passes, then the position is refused: the run ends under its overlay
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refusedPositions: number }).refusedPositions), { timeout: 15_000 })
+      .toBe(1);
+    expect(await calls(sandbox, AVAILABILITY, 'GET')).toBe(1);
     await expect(overlay(page)).toHaveCount(0);
-    await told.getByRole('button', { name: 'Ok' }).click();
     await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(details(page).getByRole('button', { name: 'Take Order' })).toBeVisible();
+    expect(await calls(sandbox, ACCEPT, 'POST')).toBe(0);
+
+    // the next press starts again from the confirmation
+    await details(page).getByRole('button', { name: 'Take Order' }).click();
+    const ask = alert(page).filter({ hasText: 'Are you sure with this order?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'No' }).click();
+    await expect(alert(page)).toHaveCount(0);
     expect(await calls(sandbox, ACCEPT, 'POST')).toBe(0);
   });
 });
