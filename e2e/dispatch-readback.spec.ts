@@ -8,7 +8,8 @@ import { signIn } from './support/sign-in';
 
 /**
  * "Take Order" and the order alerts when a read fails once: what the backend already holds for the
- * driver is read back before a refusal, and a driver record read that failed is made up for.
+ * driver is read back before a refusal, and a driver record read that failed is made up for (one that
+ * answered no row is not).
  */
 
 const JUAN = DEMO_DRIVERS.approved;
@@ -119,7 +120,7 @@ test.describe('Take Order without a position', () => {
   });
 });
 
-test.describe('order alerts after a failed driver record read', () => {
+test.describe('order alerts and the driver record read', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
 
   test('after a reload, the same driver\u2019s sign-in with the driver record read failing once: a broadcast alert is answered within 10 s', async ({ page, sandbox }) => {
@@ -138,5 +139,27 @@ test.describe('order alerts after a failed driver record read', () => {
 
     await sandbox.client.dbPatch(broadcast, { status: 1, message: 'Bookings in your area' });
     await expect.poll(() => sandbox.client.dbGet(broadcast), { timeout: 10_000 }).toMatchObject({ status: 0, message: 'Bookings in your area' });
+  });
+
+  test('a driver record answered with no row is not asked for again at later Home showings', async ({ page, sandbox }) => {
+    // the driver API answers the record's read with no row
+    let infoReads = 0;
+    await page.route(`**${DRIVER_INFO}?*`, async (route) => {
+      infoReads++;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+    });
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
+    await expect.poll(() => infoReads).toBe(1);
+    const walletReads = () => calls(sandbox, '/driverapi/dev/driverwallet', 'GET');
+    for (let showing = 0; showing < 3; showing++) {
+      await page.getByRole('tab', { name: 'Chat' }).click();
+      await expect(page.locator('page-chat')).toBeVisible();
+      const before = await walletReads();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      // each showing's entry wallet check is sent beside its order-alert check
+      await expect.poll(walletReads).toBeGreaterThan(before);
+    }
+    expect(infoReads).toBe(1);
   });
 });
