@@ -8,7 +8,8 @@ import { signIn } from './support/sign-in';
 
 /**
  * "Take Order" and the order alerts when a read fails once: what the backend already holds for the
- * driver is read back before a refusal, and a driver record read that failed is made up for.
+ * driver is read back before a refusal, and a driver record read that failed is made up for (one that
+ * answered no row is not).
  */
 
 const JUAN = DEMO_DRIVERS.approved;
@@ -79,25 +80,47 @@ test.describe('Take Order reads back what is already the driver\u2019s', () => {
 });
 
 test.describe('Take Order without a position', () => {
-  test('nothing is sent, the driver stays on the details screen and is told', async ({ page, sandbox, context }) => {
+  test('nothing is sent and nothing shown; the driver stays on the details screen and can press again', async ({ page, sandbox, context }) => {
     await signedInWithList(page);
     await cards(page).filter({ hasText: 'FR: Villanueva Bakeshop' }).locator('.card-stops').click();
     await expect(details(page)).toBeVisible();
     await context.clearPermissions();
+    // counts the position requests the browser refuses
+    await page.evaluate(() => {
+      const geo = navigator.geolocation;
+      const ask = geo.getCurrentPosition.bind(geo);
+      const w = window as unknown as { refusedPositions: number };
+      w.refusedPositions = 0;
+      geo.getCurrentPosition = (ok, fail, options) =>
+        ask(ok, (error) => {
+          w.refusedPositions++;
+          fail?.(error);
+        }, options);
+    });
     await takeOrder(page);
 
-    const told = alert(page).filter({ hasText: 'OOPS' });
-    await expect(told).toContainText('Your position could not be read. Please try again.', { timeout: 15_000 });
-    await expect(told).toHaveClass(/alertCancel/);
+    // the availability check passes, then the position is refused: the run ends under its overlay
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { refusedPositions: number }).refusedPositions), { timeout: 15_000 })
+      .toBe(1);
+    expect(await calls(sandbox, AVAILABILITY, 'GET')).toBe(1);
     await expect(overlay(page)).toHaveCount(0);
-    await told.getByRole('button', { name: 'Ok' }).click();
     await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(details(page).getByRole('button', { name: 'Take Order' })).toBeVisible();
+    expect(await calls(sandbox, ACCEPT, 'POST')).toBe(0);
+
+    // the next press starts again from the confirmation
+    await details(page).getByRole('button', { name: 'Take Order' }).click();
+    const ask = alert(page).filter({ hasText: 'Are you sure with this order?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'No' }).click();
+    await expect(alert(page)).toHaveCount(0);
     expect(await calls(sandbox, ACCEPT, 'POST')).toBe(0);
   });
 });
 
-test.describe('order alerts after a failed driver record read', () => {
+test.describe('order alerts and the driver record read', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource: the server responded with a status of 503/] });
 
   test('after a reload, the same driver\u2019s sign-in with the driver record read failing once: a broadcast alert is answered within 10 s', async ({ page, sandbox }) => {
@@ -116,5 +139,27 @@ test.describe('order alerts after a failed driver record read', () => {
 
     await sandbox.client.dbPatch(broadcast, { status: 1, message: 'Bookings in your area' });
     await expect.poll(() => sandbox.client.dbGet(broadcast), { timeout: 10_000 }).toMatchObject({ status: 0, message: 'Bookings in your area' });
+  });
+
+  test('a driver record answered with no row is not asked for again at later Home showings', async ({ page, sandbox }) => {
+    // the driver API answers the record's read with no row
+    let infoReads = 0;
+    await page.route(`**${DRIVER_INFO}?*`, async (route) => {
+      infoReads++;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '[]' });
+    });
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
+    await expect.poll(() => infoReads).toBe(1);
+    const walletReads = () => calls(sandbox, '/driverapi/dev/driverwallet', 'GET');
+    for (let showing = 0; showing < 3; showing++) {
+      await page.getByRole('tab', { name: 'Chat' }).click();
+      await expect(page.locator('page-chat')).toBeVisible();
+      const before = await walletReads();
+      await page.getByRole('tab', { name: 'Home' }).click();
+      // each showing's entry wallet check is sent beside its order-alert check
+      await expect.poll(walletReads).toBeGreaterThan(before);
+    }
+    expect(infoReads).toBe(1);
   });
 });

@@ -23,7 +23,6 @@ import {
   ACCEPT_UNCONFIRMED_MESSAGE,
 } from './booking-acceptance';
 import { deliveryRow } from '../testing/delivery-row-fixture';
-import { POSITION_FAILED_MESSAGE } from './take-order-texts';
 import { DELIVERY_LIST_TIMEOUT_MS } from '../clients/delivery-list';
 
 const AVAIL = 'http://api.test/gateway/delivery/validate-availability/DK-1/501';
@@ -172,15 +171,16 @@ describe('booking acceptance', () => {
       http.expectNone(ACCEPT);
     });
 
-    it('409 whose read-back fails is not told as the overlap: whether the booking is the driver\'s is undecided', async () => {
+    it('409 whose read-back fails is the service\'s refusal: the overlap message, then a new Home tab screen', async () => {
       const { run } = await confirm(host(fakes.nav));
       http.expectOne(AVAIL).flush('{"message":"Overlapping schedule"}', { status: 409, statusText: 'Conflict' });
       await settle();
       await answerReadBack('offline');
-      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(UNDECIDED_MESSAGE);
-      await pressOn('OOPS', 'Ok');
-      expect(await run).toBe('stayed');
+      expect(fakes.alerts.withHeader('OOPS')[0].message).toBe(OVERLAP_MESSAGE);
       expect(fakes.nav.calls).toEqual([]);
+      await pressOn('OOPS', 'Ok');
+      expect(await run).toBe('home');
+      expect(fakes.nav.calls.map((call) => FakeNav.nameOf(call.target))).toEqual(['DeliveryPage']);
       http.expectNone(ACCEPT);
     });
   });
@@ -207,20 +207,21 @@ describe('booking acceptance', () => {
       { name: '204 twice then 200, status 3, message "1" Scheduled', availability: [204, 204, 200], live: { status: 3 }, reply: { message: '1', result: result({ DeliveryType: 1 }) }, end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, status "3", message 2, not held', availability: [200], live: { status: '3' }, reply: { message: 2 }, own: [], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: '200, status 6, message "2", another booking held', availability: [200], live: { status: 6 }, reply: { message: '2' }, own: [deliveryRow({ deliveryID: 77 })], end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
-      { name: 'message 2, the read-back fails: not confirmed, the driver stays', availability: [200], live: null, reply: { message: 2 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
+      { name: 'message 2, the read-back fails', availability: [200], live: null, reply: { message: 2 }, own: 'offline', end: 'home', toast: TAKEN_MESSAGE, nav: ['DeliveryPage'] },
       { name: 'message 2 for a booking already held as Deliver Now', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: '501', deliveryType: 2 })], end: 'trip', nav: ['CurrentPage'] },
       { name: 'message 2 for a booking already held as Scheduled', availability: [200], live: null, reply: { message: 2 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, absent record, message 0', availability: [200], live: null, reply: { message: 0 }, end: 'home', toast: NOT_SAVED_MESSAGE, nav: ['DeliveryPage'] },
-      { name: '200, absent record, message 7, not held', availability: [200], live: null, reply: { message: 7 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
-      { name: '200, absent record, message 1 without a result, not held', availability: [200], live: null, reply: { message: 1 }, own: [], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
-      { name: '200, absent record, acceptance answers 500, not held', availability: [200], live: null, reply: { error: 500 }, own: [deliveryRow({ deliveryID: 999 })], end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
+      { name: '200, absent record, message 7, not held', availability: [200], live: null, reply: { message: 7 }, own: [], end: 'stayed', nav: [] },
+      { name: '200, absent record, message 1 without a result, not held', availability: [200], live: null, reply: { message: 1 }, own: [], end: 'stayed', nav: [] },
+      { name: '200, absent record, acceptance answers 500, not held', availability: [200], live: null, reply: { error: 500 }, own: [deliveryRow({ deliveryID: 999 })], end: 'stayed', nav: [] },
+      { name: 'message 7, the read-back fails', availability: [200], live: null, reply: { message: 7 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: 'acceptance answers 500, the read-back fails', availability: [200], live: null, reply: { error: 500 }, own: 'offline', end: 'stayed', told: ACCEPT_UNCONFIRMED_MESSAGE, nav: [] },
       { name: 'acceptance answer lost, the booking held as Deliver Now', availability: [200], live: null, reply: { error: 0 }, own: [deliveryRow({ deliveryID: '501', deliveryType: 2 })], end: 'trip', nav: ['CurrentPage'] },
       { name: 'acceptance answers 502, the booking held as Scheduled', availability: [200], live: null, reply: { error: 502 }, own: [deliveryRow({ deliveryID: 501, deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '200, status 5', availability: [200], live: { status: 5 }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '200, status "5"', availability: [200], live: { status: '5' }, end: 'home', shown: 'Accept Delivery?', nav: ['DeliveryPage'] },
       { name: '409, not held', availability: [409], refusalOwn: [], end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
-      { name: '409, the read-back fails: undecided, the driver stays', availability: [409], refusalOwn: 'offline', end: 'stayed', shown: 'OOPS', nav: [] },
+      { name: '409, the read-back fails', availability: [409], refusalOwn: 'offline', end: 'home', shown: 'OOPS', nav: ['DeliveryPage'] },
       { name: '409 for a booking already held as Deliver Now', availability: [409], refusalOwn: [deliveryRow({ deliveryID: 77 }), deliveryRow({ deliveryID: 501 })], end: 'trip', nav: ['CurrentPage'] },
       { name: '409 for a booking already held as Scheduled', availability: [409], refusalOwn: [deliveryRow({ deliveryID: '501', deliveryType: 1 })], end: 'scheduled', toast: SCHEDULED_ACCEPTED_MESSAGE, nav: [0] },
       { name: '500', availability: [500], end: 'stayed', shown: 'OOPS', nav: [] },
@@ -274,7 +275,9 @@ describe('booking acceptance', () => {
       if (c.toast && c.end === 'home') await closeToast(c.toast);
       expect(await run).toBe(c.end);
       expect(fakes.nav.calls.map((call) => (call.op === 'selectTab' ? call.index! : FakeNav.nameOf(call.target)!))).toEqual(c.nav);
-      if (c.toast) expect(fakes.toasts.made.map((t) => t.options.message)).toEqual([c.toast]);
+      expect(fakes.toasts.made.map((t) => t.options.message)).toEqual(c.toast ? [c.toast] : []);
+      // a road that tells nothing shows no alert beyond the confirmation
+      if (!c.shown && !c.told) expect(fakes.alerts.made.map((a) => a.header)).toEqual(['Are you sure with this order?']);
       expect(fakes.loading.up()).toEqual([]);
       expect(fakes.alerts.up()).toEqual([]);
       expect(fakes.db.listenerCount()).toBe(0);
@@ -282,7 +285,7 @@ describe('booking acceptance', () => {
     });
   });
 
-  describe('a 200 answer with no known message is read back like a lost one', () => {
+  describe('a 200 answer with no known message is read back like a lost one; only an unread list is told', () => {
     const held = deliveryRow({ deliveryID: 501, deliveryType: 2, deliveryFireBaseID: 'RT-501', customersKey: 'CK-1' });
     it.each<[string, unknown, 'held' | 'not held' | 'read fails' | 'read hangs']>([
       ['an empty body', '', 'held'],
@@ -312,6 +315,10 @@ describe('booking acceptance', () => {
         expect(await run).toBe('trip');
         expect([global.DeliveryFirebaseID, global.gCustomersKey]).toEqual(['RT-501', 'CK-1']);
         expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'CurrentPage', params: tripNavParams(held) }]);
+      } else if (own === 'not held') {
+        expect(await run).toBe('stayed');
+        expect(fakes.alerts.made.map((a) => a.header)).toEqual(['Are you sure with this order?']);
+        expect(fakes.nav.calls).toEqual([]);
       } else {
         expect(fakes.alerts.withHeader('OOPS').find((a) => a.isUp)?.message).toBe(ACCEPT_UNCONFIRMED_MESSAGE);
         expect(fakes.loading.up()).toEqual([]);
@@ -471,20 +478,22 @@ describe('booking acceptance', () => {
     it.each([
       ['latitude exactly 0', { latitude: 0, longitude: 121 }],
       ['a position error', new Error('denied')],
-    ])('%s sends nothing, says so, and leaves the driver on the screen', async (_name, next) => {
+    ])('%s sends nothing, shows nothing, and leaves the driver on the screen to press again', async (_name, next) => {
       fakes.position.next = next;
-      const { run } = await confirm(host(fakes.nav));
+      const h = host(fakes.nav);
+      const { run } = await confirm(h);
       await answerAvailability([200]);
-      const told = fakes.alerts.withHeader('OOPS').find((a) => a.isUp);
-      expect(told?.message).toBe(POSITION_FAILED_MESSAGE);
-      expect(told?.options).toMatchObject({ cssClass: 'alertCancel', backdropDismiss: false, buttons: [{ text: 'Ok', cssClass: 'alertCancel' }] });
-      // the overlay gave way to the alert
-      expect(fakes.loading.up()).toEqual([]);
-      await pressOn('OOPS', 'Ok');
       expect(await run).toBe('stayed');
       http.expectNone(ACCEPT);
+      expect(fakes.loading.up()).toEqual([]);
+      expect(fakes.alerts.made.map((a) => a.header)).toEqual(['Are you sure with this order?']);
+      expect(fakes.toasts.made).toEqual([]);
       expect(fakes.nav.calls).toEqual([]);
-      expect(acceptance.isRunning(host(fakes.nav))).toBe(false);
+      expect(fakes.db.listenerCount()).toBe(0);
+      // the next press runs from the confirmation again
+      void acceptance.gotocurrent(h);
+      await settle();
+      expect(fakes.alerts.withHeader('Are you sure with this order?').filter((a) => a.isUp)).toHaveLength(1);
     });
   });
 
@@ -518,17 +527,17 @@ describe('booking acceptance', () => {
       expect(fakes.loading.up()).toEqual([]);
     });
 
-    it('a position that never comes ends at its time-out, and the driver is told', async () => {
+    it('a position that never comes ends at its time-out, with the overlay gone and nothing sent', async () => {
       fakes.position.next = 'never';
       const { run } = await confirm(host(fakes.nav));
       await answerAvailability([200]);
       await settle();
+      expect(fakes.loading.up()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(ACCEPT_POSITION_TIMEOUT_MS);
       await settle();
-      expect(fakes.alerts.withHeader('OOPS').find((a) => a.isUp)?.message).toBe(POSITION_FAILED_MESSAGE);
-      await pressOn('OOPS', 'Ok');
       expect(await run).toBe('stayed');
       http.expectNone(ACCEPT);
+      expect(fakes.alerts.up()).toEqual([]);
       expect(fakes.loading.up()).toEqual([]);
     });
 

@@ -18,7 +18,7 @@ import { Gateway } from '../clients/gateway';
 import { liveDeliveryPath } from '../clients/realtime/paths';
 import { RealtimeDatabase } from '../clients/realtime/realtime-database';
 import { HOME_TAB } from '../app/nav/tab-index';
-import { POSITION_FAILED_MESSAGE, TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
+import { TAKE_ORDER_FAILED_MESSAGE, cancelledAlert, oopsAlert } from './take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from './take-order-runs';
 import { isUsableFix } from '../lib/usable-fix';
 
@@ -120,12 +120,12 @@ export class BookingAcceptance {
       await overlay.dismiss();
     }
     if (availability === 'free') return this.checkPermission(host);
-    if (own !== 'not-held' && own !== 'unread') return this.handOver(host, own);
-    // a refusal whose booking may be this driver's own is as undecided as no answer
-    if (availability === 'undecided' || own === 'unread') {
+    if (isHeld(own)) return this.handOver(host, own);
+    if (availability === 'undecided') {
       await choose(this.alerts, oopsAlert(UNDECIDED_MESSAGE));
       return 'stayed';
     }
+    // the service's own refusal; an unread list leaves it to the new Home tab's start-up routing
     await choose(this.alerts, oopsAlert(OVERLAP_MESSAGE));
     return this.home(host);
   }
@@ -151,11 +151,8 @@ export class BookingAcceptance {
       } catch {
         fix = undefined;
       }
-      if (!fix || !isUsableFix(fix)) {
-        // nothing is sent; the overlay gives way once the alert covers the screen
-        await choose(this.alerts, oopsAlert(POSITION_FAILED_MESSAGE), () => overlay.dismiss());
-        return 'stayed';
-      }
+      // no usable position: nothing is sent and the driver stays on the screen
+      if (!fix || !isUsableFix(fix)) return 'stayed';
       host.driverLat = coordinateText(fix.latitude);
       host.driverLng = coordinateText(fix.longitude);
       handedOver = true;
@@ -186,8 +183,7 @@ export class BookingAcceptance {
       if (isCode(message, 2)) {
         // 2 stands for any booking no longer open, this driver's own included
         const own = await this.ownBooking(host);
-        if (own === 'unread') return await this.tellUnconfirmed(overlay);
-        return await (own === 'not-held' ? this.presentToast3(host, TAKEN_MESSAGE, overlay) : this.handOver(host, own));
+        return await (isHeld(own) ? this.handOver(host, own) : this.presentToast3(host, TAKEN_MESSAGE, overlay));
       }
       if (isCode(message, 0)) return await this.presentToast3(host, NOT_SAVED_MESSAGE, overlay);
       const result = reply?.result;
@@ -211,17 +207,15 @@ export class BookingAcceptance {
     return 'scheduled';
   }
 
-  /** Asks the driver's current bookings whether the booking is now this driver's; hands it over if so. */
+  /**
+   * Asks the driver's current bookings whether the booking is now this driver's; hands it over if so.
+   * Not among them, the driver stays with nothing shown; a list that cannot be read is told.
+   */
   private async recoverAcceptance(host: AcceptanceHost, overlay: ShownOverlay): Promise<AcceptanceEnd> {
     const own = await this.ownBooking(host);
-    if (own === 'unread' || own === 'not-held') return this.tellUnconfirmed(overlay);
-    return this.handOver(host, own);
-  }
-
-  /** Whether the booking is this driver's could not be settled: told, and the driver stays to try again. */
-  private async tellUnconfirmed(overlay?: ShownOverlay): Promise<AcceptanceEnd> {
+    if (isHeld(own)) return this.handOver(host, own);
     // loading overlays stack above alerts: the overlay gives way once the alert covers the screen
-    await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay?.dismiss());
+    if (own === 'unread') await choose(this.alerts, oopsAlert(ACCEPT_UNCONFIRMED_MESSAGE), () => overlay.dismiss());
     return 'stayed';
   }
 
@@ -317,6 +311,10 @@ export class BookingAcceptance {
     await host.nav.setRoot('DeliveryPage');
     return 'home';
   }
+}
+
+function isHeld(own: OwnBooking): own is DeliveryListRow {
+  return own !== 'not-held' && own !== 'unread';
 }
 
 /** A 4xx answer of the service itself; a lost connection, a 5xx, a time-out or a proxy's page is not one. */

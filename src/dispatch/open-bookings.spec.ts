@@ -190,22 +190,27 @@ describe('open bookings', () => {
       http.expectNone(() => true);
     });
 
-    it.each([
-      ['the GPS question', () => vi.spyOn(fakes.location, 'isEnabled').mockRejectedValue(new Error('no service'))],
-      ['the permission question', () => vi.spyOn(permission, 'isAuthorized').mockRejectedValue(new Error('no service'))],
-    ])('%s failing is told, and nothing is loaded', async (_question, fail) => {
+    it.each<[string, () => void, boolean]>([
+      // Refresh: nothing is shown
+      ['the GPS question', () => vi.spyOn(fakes.location, 'isEnabled').mockRejectedValue(new Error('no service')), false],
+      // checkPermission tells its own question's failure
+      ['the permission question', () => vi.spyOn(permission, 'isAuthorized').mockRejectedValue(new Error('no service')), true],
+    ])('%s failing loads nothing; told: %s', async (_question, fail, told) => {
       fail();
       host.items.set([deliveryRow()]);
       const done = bookings.checkPermission(host);
       await settle();
-      const alert = fakes.alerts.withHeader('OOPS')[0];
-      expect(alert.options).toMatchObject({ message: LOCATION_STATE_FAILED_MESSAGE, cssClass: 'alertCancel', backdropDismiss: false });
-      await alert.press('Ok');
+      if (told) {
+        const alert = fakes.alerts.withHeader('OOPS')[0];
+        expect(alert.options).toMatchObject({ message: LOCATION_STATE_FAILED_MESSAGE, cssClass: 'alertCancel', backdropDismiss: false });
+        await alert.press('Ok');
+      }
       await done;
-      expect(fakes.alerts.withHeader('GPS Disabled')).toEqual([]);
+      expect(fakes.alerts.made).toHaveLength(told ? 1 : 0);
       expect(fakes.loading.made).toEqual([]);
       expect(fakes.position.requests).toEqual([]);
       expect(host.items()).toHaveLength(1);
+      expect(host.listFailed()).toBe(false);
       http.expectNone(() => true);
     });
   });

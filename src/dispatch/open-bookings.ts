@@ -103,13 +103,12 @@ export class OpenBookings {
     if (rows.length) host.vehicle.set(rows[0].vehicleTypeID);
   }
 
-  /** `checkGPS`, the Refresh control: a load with GPS on, the GPS-disabled alert otherwise; a failed question is told. */
+  /** `checkGPS`, the Refresh control: a load with GPS on, the GPS-disabled alert otherwise; a failed question does nothing. */
   async checkGPS(host: OpenBookingsHost): Promise<void> {
     let enabled: boolean;
     try {
       enabled = await this.location.isEnabled();
     } catch {
-      await choose(this.alerts, locationStateFailedAlert());
       return;
     }
     if (enabled) {

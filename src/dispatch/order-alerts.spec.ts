@@ -98,8 +98,6 @@ describe('order-alert acknowledgement', () => {
     alerts.testNotif('1');
     alerts.testNotif('1');
     expect(alerts.openPaths()).toEqual([PERSONAL]);
-    // the showings' read of the driver record fails
-    http.expectOne(INFO).flush('', { status: 503, statusText: 'Unavailable' });
     expect(fakes.background.fullRateRequests).toBe(0);
     global.DriverVehicleID = 4;
     fakes.background.activate();
@@ -131,9 +129,26 @@ describe('order-alert acknowledgement', () => {
   });
 
   describe('without the vehicle type id', () => {
-    beforeEach(() => (global.DriverVehicleID = undefined));
+    let signIn: SignIn;
+    beforeEach(() => {
+      global.DriverVehicleID = undefined;
+      signIn = TestBed.inject(SignIn);
+    });
 
-    it('a showing reads the driver record again; its arrival opens the broadcast listener at once', async () => {
+    /** A read of the driver record with this answer, as the sign-in's last one. */
+    async function lastRead(answer: (request: ReturnType<HttpTestingController['expectOne']>) => void): Promise<void> {
+      const read = signIn.readDriverAgain();
+      await flush();
+      answer(http.expectOne(INFO));
+      await read;
+    }
+
+    it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['an error status', (r) => r.flush('', { status: 503, statusText: 'Unavailable' })],
+      ['a lost connection', (r) => r.error(new ProgressEvent('offline'))],
+      ['a page that is not the service\'s', (r) => r.flush('<html><body>Portal</body></html>', { headers: { 'Content-Type': 'text/html' } })],
+    ])('after a read that failed with %s, a showing reads it again; its arrival opens the broadcast listener', async (_case, answer) => {
+      await lastRead(answer);
       alerts.testNotif('1');
       alerts.testNotif('1');
       expect(alerts.openPaths()).toEqual([PERSONAL]);
@@ -146,21 +161,20 @@ describe('order-alert acknowledgement', () => {
       http.expectNone(INFO);
     });
 
-    it('a failed read opens nothing; the next showing reads again', async () => {
-      alerts.testNotif('1');
+    it.each<[string, unknown]>([
+      ['no row', []],
+      ['a row whose vehicle type is empty', [{ DriverName: 'Juan', VehicleTypesId: '' }]],
+    ])('after an answer with %s, no showing reads it again', async (_case, rows) => {
+      await lastRead((r) => answerJson(r, rows));
+      for (let i = 0; i < 3; i++) alerts.testNotif('1');
+      fakes.background.activate();
       await flush();
-      http.expectOne(INFO).error(new ProgressEvent('offline'));
-      await flush();
+      http.expectNone(INFO);
       expect(alerts.openPaths()).toEqual([PERSONAL]);
-      alerts.testNotif('1');
-      await flush();
-      answerJson(http.expectOne(INFO), [{ VehicleTypesId: '2' }]);
-      await flush();
-      expect(alerts.openPaths()).toEqual([broadcast('1', 2), PERSONAL]);
     });
 
-    it('the sign-in\'s own read arriving later opens the broadcast listener without another showing', async () => {
-      const signingIn = TestBed.inject(SignIn).getDriver('DK-1');
+    it('with no read of its own yet (the sign-in\'s under way), a showing sends none; the sign-in\'s record opens the broadcast listener', async () => {
+      const signingIn = signIn.getDriver('DK-1');
       await flush();
       alerts.testNotif('1');
       answerJson(http.expectOne(INFO), [{ VehicleTypesId: 4 }]);
@@ -168,7 +182,20 @@ describe('order-alert acknowledgement', () => {
       expect(alerts.openPaths()).toEqual([broadcast('1', 4), PERSONAL]);
     });
 
+    it('another driver\'s failed read does not count for this one', async () => {
+      global.gDriversKey = 'DK-2';
+      const read = signIn.readDriverAgain();
+      await flush();
+      http.expectOne(INFO.replace('DK-1', 'DK-2')).flush('', { status: 503, statusText: 'Unavailable' });
+      await read;
+      global.gDriversKey = 'DK-1';
+      alerts.testNotif('1');
+      await flush();
+      http.expectNone(INFO);
+    });
+
     it('after sign-out an arriving record opens nothing', async () => {
+      await lastRead((r) => r.error(new ProgressEvent('offline')));
       alerts.testNotif('1');
       TestBed.inject(SignedInRun).end();
       await flush();

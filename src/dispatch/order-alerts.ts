@@ -35,14 +35,15 @@ export class OrderAlerts {
 
   /**
    * Makes sure both listeners are open on the current paths, now, at every background activation and
-   * as soon as a driver record arrives. Without the vehicle type id the driver record is read again.
+   * as soon as a driver record arrives. Without the vehicle type id the driver record is read again,
+   * but only after a read that failed: a no-row answer or an empty vehicle type stands until the next sign-in.
    */
   testNotif(region: Segment): void {
     this.background.enable();
     this.region = region;
     this.joinRun();
     this.ensureOpen();
-    if (isAbsent(this.global.DriverVehicleID)) void this.signIn.readDriverAgain();
+    if (isAbsent(this.global.DriverVehicleID) && this.signIn.lastDriverReadFailed()) void this.signIn.readDriverAgain();
   }
 
   /** The paths listened to now (for tests and diagnostics). */

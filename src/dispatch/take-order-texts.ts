@@ -48,8 +48,5 @@ export function cancelledAlert(message: string) {
   return cancelStyleAlert('Accept Delivery?', message);
 }
 
-/** No usable position for "Take Order": nothing is sent and the driver stays on the screen. */
-export const POSITION_FAILED_MESSAGE = 'Your position could not be read. Please try again.';
-
 /** A "Take Order" run that broke off for a reason of the app's own (an overlay that did not load). */
 export const TAKE_ORDER_FAILED_MESSAGE = 'The order could not be taken. Please try again.';

@@ -73,6 +73,8 @@ export class SignIn {
   readonly driverRecords: Observable<void> = this.arrivals.asObservable();
   /** The driver record read under way, for the driver it asks about. */
   private driverRead?: { driversKey: string | undefined; done: Promise<DriverRead> };
+  /** How the latest driver record read ended, for the driver it asked about. */
+  private lastRead?: { driversKey: string | undefined; outcome: DriverRead };
   private recordsKept = 0;
   /** Counts the sign-ins' read tries: only the latest goes on trying. */
   private readTries = 0;
@@ -159,12 +161,23 @@ export class SignIn {
     return (await this.readDriver(driversKey)) === 'kept';
   }
 
+  /** Whether the signed-in driver's latest driver record read failed (not a no-row answer, not a kept record). */
+  lastDriverReadFailed(): boolean {
+    const last = this.lastRead;
+    return last !== undefined && last.driversKey === this.global.gDriversKey && last.outcome === 'failed';
+  }
+
   /** One read at a time per driver: a caller during a read shares its outcome. */
   private readDriver(driversKey: string | undefined): Promise<DriverRead> {
     if (this.driverRead && this.driverRead.driversKey === driversKey) return this.driverRead.done;
-    const done: Promise<DriverRead> = this.readDriverOnce(driversKey).finally(() => {
-      if (this.driverRead?.done === done) this.driverRead = undefined;
-    });
+    const done: Promise<DriverRead> = this.readDriverOnce(driversKey)
+      .then((outcome) => {
+        this.lastRead = { driversKey, outcome };
+        return outcome;
+      })
+      .finally(() => {
+        if (this.driverRead?.done === done) this.driverRead = undefined;
+      });
     this.driverRead = { driversKey, done };
     return done;
   }

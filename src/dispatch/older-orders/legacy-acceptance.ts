@@ -16,7 +16,7 @@ import { GlobalProvider } from '../../providers/global/global';
 import { BookingAcceptance } from '../booking-acceptance';
 import { PresenceLoop } from '../presence-loop';
 import { scheduledStart } from '../scheduled-watch';
-import { POSITION_FAILED_MESSAGE, cancelledAlert, oopsAlert } from '../take-order-texts';
+import { cancelledAlert, oopsAlert } from '../take-order-texts';
 import { TakeOrderRuns, takeOrderConfirmed } from '../take-order-runs';
 import { isUsableFix } from '../../lib/usable-fix';
 import type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
@@ -38,11 +38,8 @@ export const SCHEDULED_CONFLICT_MESSAGE =
 // failures: the driver is told and can press "Take Order" again
 export const INCOMPLETE_MESSAGE = 'This booking cannot be taken: its record is incomplete.';
 export const CHECK_FAILED_MESSAGE = 'This booking could not be checked. Please try again.';
-export const ONGOING_FAILED_MESSAGE = 'Your ongoing bookings could not be read. Please try again.';
 export const NO_SERVER_TIME_MESSAGE = 'The server time could not be read. Please try again.';
 export const UNREADABLE_TIME_MESSAGE = 'The booking times could not be read.';
-export const BUSY_MESSAGE = 'You cannot accept this booking while a Deliver Now booking is under way.';
-export const ROUTE_FAILED_MESSAGE = 'The driving time to the pick-up could not be worked out. Please try again.';
 export { ACCEPT_FAILED_MESSAGE } from './legacy-recording';
 export type { LegacyAcceptanceHost, LegacyEnd } from './legacy-acceptance-host';
 
@@ -113,29 +110,30 @@ export class LegacyAcceptance {
         return await this.cancelled(host, isCode(status, 5) ? 'The delivery has been cancelled' : 'Delivery Expired', overlay);
       }
 
+      // no ongoing bookings, no row 0, no position or no route: nothing is accepted and nothing shown
       let rows: DriverOngoingBooking[];
       try {
         [rows] = await Promise.all([this.orders.ongoingBookings(this.global.gDriversKey), host.getdate()]);
       } catch {
-        return await this.tell(ONGOING_FAILED_MESSAGE, overlay);
+        return 'stayed';
       }
       const ongoing = rows[0];
-      if (!ongoing || typeof ongoing !== 'object') return await this.tell(ONGOING_FAILED_MESSAGE, overlay);
+      if (!ongoing || typeof ongoing !== 'object') return 'stayed';
       const n: LegacyBooking = { DeliveryType: b.DeliveryType, BookingTime: b.BookingTime, ETA: host.ETA };
       let outcome = schedulingRule(n, ongoing, host.getservertime);
       if (outcome.kind === 'route-check') {
         const minutes = await this.drivingMinutes(host);
-        if (typeof minutes === 'string') return await this.tell(minutes, overlay);
+        if (minutes === null) return 'stayed';
         host.schedeta = minutes;
         outcome = routeRule(outcome.check, n, ongoing, minutes);
       }
-      return await this.decide(host, outcome, ongoing, overlay);
+      return await this.decide(host, outcome, n, ongoing, overlay);
     } finally {
       await overlay.dismiss();
     }
   }
 
-  /** Reads the booking back under an overlay: held by this driver, the recording is finished; else the lost race. */
+  /** Reads the booking back under an overlay: held by this driver, the recording is finished; else the lost race or a fresh start. */
   private async resume(host: LegacyAcceptanceHost): Promise<LegacyEnd | 'unheld'> {
     const overlay = await this.overlay.show();
     try {
@@ -151,14 +149,22 @@ export class LegacyAcceptance {
     this.orders.postStatus(statusUpdate('7', this.global.gDriversKey, host.value)).catch(() => undefined);
   }
 
-  private async decide(host: LegacyAcceptanceHost, outcome: RuleOutcome, e: DriverOngoingBooking, overlay: ShownOverlay): Promise<LegacyEnd> {
+  private async decide(
+    host: LegacyAcceptanceHost,
+    outcome: RuleOutcome,
+    n: LegacyBooking,
+    e: DriverOngoingBooking,
+    overlay: ShownOverlay,
+  ): Promise<LegacyEnd> {
     switch (outcome.kind) {
       case 'accept':
-        return this.acceptStep(host, overlay);
+        // only a Deliver Now booking with nothing ongoing tells a failed accept request
+        return this.acceptStep(host, overlay, !isCode(n.DeliveryType, 1) && isCode(e.DeliveryType, 0));
       case 'refuse':
         return this.refuse(host, refusalMessage(outcome.refusal, host.booking.BookingTime, e.BookingTime), overlay);
       case 'busy':
-        return this.tell(BUSY_MESSAGE, overlay);
+        // a Deliver Now booking is under way: nothing is accepted, with no message
+        return 'stayed';
       case 'no-server-time':
         return this.tell(NO_SERVER_TIME_MESSAGE, overlay);
       case 'unreadable':
@@ -168,34 +174,34 @@ export class LegacyAcceptance {
   }
 
   /** The accept request, then (only once it succeeded) the first status post for this booking and the read-back. */
-  private async acceptStep(host: LegacyAcceptanceHost, overlay: ShownOverlay): Promise<LegacyEnd> {
+  private async acceptStep(host: LegacyAcceptanceHost, overlay: ShownOverlay, tellFailure: boolean): Promise<LegacyEnd> {
     const driversKey = this.global.gDriversKey ?? '';
     try {
       await this.orders.accept({ DriversKey: driversKey, DeliveryItemID: String(host.value ?? '') });
     } catch {
       // the answer may be lost after the driver API gave the booking
-      return this.recording.afterFailedAccept(host, overlay);
+      return this.recording.afterFailedAccept(host, tellFailure, overlay);
     }
     this.orders.postStatus(statusUpdate('6', driversKey, host.value)).catch(() => undefined);
     return this.recording.checkifalreadybooked(host, overlay);
   }
 
-  /** Driving minutes from the position to the pick-up, or the message telling why there are none. */
-  private async drivingMinutes(host: LegacyAcceptanceHost): Promise<number | string> {
+  /** Driving minutes from the position to the pick-up; null without a usable position or a route. */
+  private async drivingMinutes(host: LegacyAcceptanceHost): Promise<number | null> {
     let origin: string;
     try {
       const fix = await this.position.current(ROUTE_POSITION_TIMEOUT_MS);
-      if (!isUsableFix(fix)) return POSITION_FAILED_MESSAGE;
+      if (!isUsableFix(fix)) return null;
       origin = `${fix.latitude}, ${fix.longitude}`;
     } catch {
-      return POSITION_FAILED_MESSAGE;
+      return null;
     }
     try {
       const route = await this.maps.route({ origin, destination: host.booking.LatLng1 ?? '', optimizeWaypoints: true, provideRouteAlternatives: true });
       const seconds = route.status === 'OK' ? route.legDurations[0] : undefined;
-      return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.floor(seconds / 60) : ROUTE_FAILED_MESSAGE;
+      return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.floor(seconds / 60) : null;
     } catch {
-      return ROUTE_FAILED_MESSAGE;
+      return null;
     }
   }
 

@@ -131,15 +131,19 @@ export class LegacyRecording {
     return end === 'unheld' ? 'stayed' : end;
   }
 
-  /** The accept request failed, perhaps after the driver API acted: its record of the booking decides. */
-  async afterFailedAccept(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd> {
+  /**
+   * The accept request failed, perhaps after the driver API acted: its record of the booking decides.
+   * Not this driver's, the failure is told only when `tellFailure` says so; otherwise nothing is shown.
+   */
+  async afterFailedAccept(host: LegacyAcceptanceHost, tellFailure: boolean, overlay?: ShownOverlay): Promise<LegacyEnd> {
     const end = await this.decideByReadBack(host, 'accept', overlay);
-    return end === 'unheld' ? this.tell(ACCEPT_FAILED_MESSAGE, overlay) : end;
+    if (end !== 'unheld') return end;
+    return tellFailure ? this.tell(ACCEPT_FAILED_MESSAGE, overlay) : 'stayed';
   }
 
   /**
    * At the next press after an attempt whose outcome is unknown: the booking is read back first.
-   * 'unheld' when the accept request had not reached the driver API: the press starts afresh.
+   * 'unheld' when it is not this driver's after a failed accept request: the press starts afresh.
    */
   resume(host: LegacyAcceptanceHost, overlay?: ShownOverlay): Promise<LegacyEnd | 'unheld'> {
     return this.decideByReadBack(host, this.unfinished.get(this.attemptOf(host)) ?? 'recording', overlay);
@@ -151,8 +155,9 @@ export class LegacyRecording {
   }
 
   /**
-   * This driver holds it: the log and the recording. Another driver: the lost race. Nobody, when
-   * the accept request may not have reached the driver API: 'unheld'. No answer: told, and kept for the next press.
+   * This driver holds it: the log and the recording. Another driver, after an accept request that
+   * succeeded: the lost race. Not this driver's after a failed accept request: 'unheld'. No answer:
+   * told, and kept for the next press.
    */
   private async decideByReadBack(host: LegacyAcceptanceHost, since: Unfinished, overlay?: ShownOverlay): Promise<LegacyEnd | 'unheld'> {
     const driversKey = this.global.gDriversKey ?? '';
@@ -170,7 +175,7 @@ export class LegacyRecording {
     const holder = textOf(row.DriversKey);
     if (driversKey === '' || holder !== driversKey) {
       this.unfinished.delete(attempt);
-      if (since === 'accept' && holder === '') return 'unheld';
+      if (since === 'accept') return 'unheld';
       return this.presentToast3(host, TAKEN_MESSAGE, overlay);
     }
 

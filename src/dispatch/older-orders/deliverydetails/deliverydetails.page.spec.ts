@@ -13,17 +13,13 @@ import { SCHEDULED_ACCEPTED_MESSAGE, TAKEN_MESSAGE } from '../../booking-accepta
 import { GPS_OFF, PresenceLoop } from '../../presence-loop';
 import {
   ACCEPT_FAILED_MESSAGE,
-  BUSY_MESSAGE,
   CHECK_FAILED_MESSAGE,
   CONFLICT_MESSAGE,
   LEGACY_CANCEL_CHECK_TIMEOUT_MS,
   LegacyEnd,
   NO_SERVER_TIME_MESSAGE,
   ONE_HOUR_MESSAGE,
-  ONGOING_FAILED_MESSAGE,
-  ROUTE_FAILED_MESSAGE,
 } from '../legacy-acceptance';
-import { POSITION_FAILED_MESSAGE } from '../../take-order-texts';
 import { CARD_FAILED_MESSAGE, DELIVER_NOW_ACCEPTED_MESSAGE, LOG_FAILED_MESSAGE, READ_BACK_FAILED_MESSAGE } from '../legacy-recording';
 import { DeliverydetailsPage, TIME_REQUEST_TIMEOUT_MS } from './deliverydetails.page';
 import { LEGACY_REQUEST_TIMEOUT_MS } from '../../../clients/legacy-orders';
@@ -260,16 +256,11 @@ describe('DeliverydetailsPage', () => {
 
   describe('failures tell the driver and leave the screen ready for another press', () => {
     it.each<[string, Partial<LegacyDeliveryNavParams>, Record<string, FakeReply>, string]>([
-      ['ongoing bookings fail', {}, { 'GET /driverorders': { status: 500 } }, ONGOING_FAILED_MESSAGE],
-      ['ongoing bookings answer nonsense', {}, { 'GET /driverorders': '<html>' }, ONGOING_FAILED_MESSAGE],
-      ['ongoing bookings answer no row', {}, { 'GET /driverorders': [] }, ONGOING_FAILED_MESSAGE],
-      ['a Deliver Now is under way', {}, { 'GET /driverorders': [{ DeliveryType: 2, BookingTime: '2026-12-28 8:00', ETA: 30 }] }, BUSY_MESSAGE],
       ['no server time for a Scheduled booking', { DeliveryType: 1 }, { 'GET /api/Utilities/GetCurrentTimeStamp': 'offline' }, NO_SERVER_TIME_MESSAGE],
-      // the browser has no maps service
-      ['a route-time check without a route', {}, { 'GET /driverorders': [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }] }, ROUTE_FAILED_MESSAGE],
+      // a Deliver Now booking with nothing ongoing is the one road that tells a failed accept request
       ['the accept request fails and nobody holds the booking', {}, { 'POST /driveraccept': 'offline', 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: '' }] }, ACCEPT_FAILED_MESSAGE],
+      ['the accept request fails and another driver holds the booking', {}, { 'POST /driveraccept': { status: 500 }, 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: 'DK-9' }] }, ACCEPT_FAILED_MESSAGE],
     ])('%s', async (_case, fields, replies, message) => {
-      fakes.maps.routeAnswer = { status: 'UNAVAILABLE', legDurations: [] };
       for (const [route, reply] of Object.entries(replies)) server.set(route, reply);
       const page = await open(fields);
       const { run } = await take(page);
@@ -286,30 +277,14 @@ describe('DeliverydetailsPage', () => {
       expect(up('Are you sure with this order?')).toBeDefined();
     });
 
-    it('a route-time check with a fix of latitude 0: no route asked, the position told', async () => {
-      fakes.position.next = { latitude: 0, longitude: 120.9842 };
-      server.set('GET /driverorders', [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }]);
-      const page = await open();
-      const { run } = await take(page);
-      expect(up('OOPS')?.message).toBe(POSITION_FAILED_MESSAGE);
-      await press('OOPS', 'Ok');
-      expect(await run).toBe('stayed');
-      expect(fakes.maps.routes).toEqual([]);
-      expect(server.to('POST /driveraccept')).toEqual([]);
-      nothingLeftUp();
-    });
-
-    it.each<[string, Partial<LegacyDeliveryNavParams>, string, number, string]>([
-      ['ongoing bookings never answer', {}, 'GET /driverorders', LEGACY_REQUEST_TIMEOUT_MS, ONGOING_FAILED_MESSAGE],
-      ['the time service never answers a Scheduled booking', { DeliveryType: 1 }, 'GET /api/Utilities/GetCurrentTimeStamp', TIME_REQUEST_TIMEOUT_MS, NO_SERVER_TIME_MESSAGE],
-    ])('%s: bounded, and told', async (_case, fields, route, bound, message) => {
+    it('a time service that never answers a Scheduled booking: bounded, and told', async () => {
       vi.useFakeTimers();
-      server.set(route, 'hang');
-      const page = await open(fields);
+      server.set('GET /api/Utilities/GetCurrentTimeStamp', 'hang');
+      const page = await open({ DeliveryType: 1 });
       const { run } = await take(page);
-      await vi.advanceTimersByTimeAsync(bound);
+      await vi.advanceTimersByTimeAsync(TIME_REQUEST_TIMEOUT_MS);
       await server.pump();
-      expect(up('OOPS')?.message).toBe(message);
+      expect(up('OOPS')?.message).toBe(NO_SERVER_TIME_MESSAGE);
       await press('OOPS', 'Ok');
       expect(await run).toBe('stayed');
       expect(fakes.loading.up()).toEqual([]);
@@ -322,6 +297,54 @@ describe('DeliverydetailsPage', () => {
       await press('OOPS', 'Ok');
       await run;
       expect(server.to('POST /deliveryselectitem')).toEqual([]);
+    });
+  });
+
+  describe('nothing accepted and nothing shown: the screen is ready for another press', () => {
+    const ROUTE_CHECK = { 'GET /driverorders': [{ DeliveryType: 1, BookingTime: '2026-12-28 16:00', ETA: 60 }] };
+    const SCHEDULED = { DeliveryType: 1, BookingTime: '2026-12-28 15:00' };
+    it.each<[string, Partial<LegacyDeliveryNavParams>, Record<string, FakeReply>, { position?: unknown; accepted: number }]>([
+      ['ongoing bookings fail', {}, { 'GET /driverorders': { status: 500 } }, { accepted: 0 }],
+      ['ongoing bookings answer nonsense', {}, { 'GET /driverorders': '<html>' }, { accepted: 0 }],
+      ['ongoing bookings answer no row', {}, { 'GET /driverorders': [] }, { accepted: 0 }],
+      ['a Deliver Now is under way, for a Deliver Now booking', {}, { 'GET /driverorders': [{ DeliveryType: 2, BookingTime: '2026-12-28 8:00', ETA: 30 }] }, { accepted: 0 }],
+      ['a Deliver Now is under way, for a Scheduled booking', SCHEDULED, { 'GET /driverorders': [{ DeliveryType: '2', BookingTime: '2026-12-28 8:00', ETA: 30 }] }, { accepted: 0 }],
+      // the browser has no maps service
+      ['a route-time check without a route', {}, ROUTE_CHECK, { accepted: 0 }],
+      ['a route-time check with a fix of latitude 0', {}, ROUTE_CHECK, { position: { latitude: 0, longitude: 120.9842 }, accepted: 0 }],
+      ['a route-time check without a fix', {}, ROUTE_CHECK, { position: new Error('denied'), accepted: 0 }],
+      ['a Scheduled booking\'s accept request fails and nobody holds it', SCHEDULED, { 'POST /driveraccept': { status: 500 }, 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: '' }] }, { accepted: 1 }],
+      ['a Scheduled booking\'s accept request fails and another driver holds it', SCHEDULED, { 'POST /driveraccept': 'offline', 'GET /deliveryselectitem': [{ DeliveryItemID: 9101, DriversKey: 'DK-9' }] }, { accepted: 1 }],
+    ])('%s', async (_case, fields, replies, { position, accepted }) => {
+      fakes.maps.routeAnswer = { status: 'UNAVAILABLE', legDurations: [] };
+      if (position !== undefined) fakes.position.next = position as typeof fakes.position.next;
+      for (const [route, reply] of Object.entries(replies)) server.set(route, reply);
+      const page = await open(fields);
+      const { run } = await take(page);
+      expect(await run).toBe('stayed');
+      expect(fakes.alerts.made.map((a) => a.header)).toEqual(['Are you sure with this order?']);
+      expect(fakes.toasts.made).toEqual([]);
+      expect(navNames()).toEqual([]);
+      expect(server.to('POST /driveraccept')).toHaveLength(accepted);
+      expect(server.to('POST /driverscurrenttranslog')).toEqual([]);
+      if (position !== undefined) expect(fakes.maps.routes).toEqual([]);
+      nothingLeftUp();
+      // a second press runs a full new attempt
+      void page.goToDeliveryPick();
+      await server.pump(3);
+      expect(up('Are you sure with this order?')).toBeDefined();
+    });
+
+    it('ongoing bookings that never answer are bounded; the overlay goes and nothing shows', async () => {
+      vi.useFakeTimers();
+      server.set('GET /driverorders', 'hang');
+      const page = await open();
+      const { run } = await take(page);
+      await vi.advanceTimersByTimeAsync(LEGACY_REQUEST_TIMEOUT_MS);
+      await server.pump();
+      expect(await run).toBe('stayed');
+      expect(fakes.alerts.up()).toEqual([]);
+      expect(fakes.loading.up()).toEqual([]);
     });
   });
 

@@ -8,7 +8,7 @@ import { FakeLegacyServer, FakeReply } from '../testing/fake-legacy-server';
 import { Fakes } from '../../../testing/test-providers';
 import { FakeTabHost } from '../../../testing/fake-tab-host';
 import { TabHost } from '../../../app/nav/nav';
-import { LOAD_FAILED_MESSAGE, ScheduledPage } from './scheduled.page';
+import { ScheduledPage } from './scheduled.page';
 
 const row = (fields: Partial<DeliveryItem> = {}): DeliveryItem => ({
   OrderNo: 6101, VehicleType: 'Motorcycle', BookingTime: '2026-12-28 14:00', Stop1: 'a', Stop2: 'b', Stop3: '', Stop4: '', Stop5: '', Commision: 1234.5, ...fields,
@@ -57,10 +57,11 @@ describe('ScheduledPage', () => {
     ['fails', { status: 500 }],
     ['answers nonsense', '<html>'],
     ['answers no row', []],
-  ])('tells the driver when the load %s, and shows no booking', async (_case, reply) => {
+  ])('shows no booking and no message when the load %s', async (_case, reply) => {
     const page = await open(reply);
     expect(rows(page)).toEqual([]);
-    expect(fakes.toasts.made.map((t) => [t.options.message, t.options.cssClass])).toEqual([[LOAD_FAILED_MESSAGE, 'alertToast']]);
+    expect(fakes.toasts.made).toEqual([]);
+    expect(fakes.alerts.made).toEqual([]);
   });
 
   it.each<[string, string | undefined, boolean, string[]]>([

@@ -10,7 +10,7 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-  ToastController, IonBackButton,
+  IonBackButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownCircle, call, chatbubble, location, navigate } from 'ionicons/icons';
@@ -21,10 +21,7 @@ import { Numeric } from '../../../clients/delivery-records';
 import { LegacyOrders } from '../../../clients/legacy-orders';
 import { DeliveryItem } from '../../../clients/legacy-records';
 import { wholePesos } from '../../../lib/money';
-import { alertToast } from '../../../lib/overlays';
 import { StopStyle, stopStyles } from '../legacy-stops';
-
-export const LOAD_FAILED_MESSAGE = 'The order could not be loaded. Please try again.';
 
 /** One of stops 2 to 5 of a row, ready to show. */
 interface StopCard {
@@ -49,7 +46,6 @@ export class ScheduledPage implements OnInit {
   private readonly guard = inject(NavGuard);
   private readonly tabs = inject(TabHost, { optional: true });
   private readonly orders = inject(LegacyOrders);
-  private readonly toasts = inject(ToastController);
 
   /** Every row of the answer; one is expected. */
   protected readonly rows = signal<DeliveryItem[]>([]);
@@ -62,11 +58,11 @@ export class ScheduledPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.params?.DeliveryID;
+    // without an id there is nothing to ask for: the screen stays without booking content
     if (id !== undefined && id !== null && id !== '') void this.loadData(id);
-    else void this.tellLoadFailed();
   }
 
-  /** Loads the booking's rows; a failure tells the driver and leaves the screen empty. */
+  /** Loads the booking's rows; a failed or empty answer leaves the screen without booking content. */
   async loadData(deliveryId: Numeric): Promise<void> {
     let rows: DeliveryItem[];
     try {
@@ -77,7 +73,6 @@ export class ScheduledPage implements OnInit {
     const first = rows[0];
     if (!first || typeof first !== 'object') {
       this.rows.set([]);
-      await this.tellLoadFailed();
       return;
     }
     this.stopDisplay = stopStyles(first.Stop3, first.Stop4, first.Stop5);
@@ -112,14 +107,5 @@ export class ScheduledPage implements OnInit {
 
   protected commission(row: DeliveryItem): string {
     return wholePesos(row.Commision, '');
-  }
-
-  private async tellLoadFailed(): Promise<void> {
-    try {
-      const toast = await this.toasts.create(alertToast(LOAD_FAILED_MESSAGE));
-      await toast.present();
-    } catch (error) {
-      console.warn('Toast failed', error);
-    }
   }
 }
