@@ -75,6 +75,13 @@ export function stepPlan(state: TripState, s: number, d: number): StepPlan {
   }
 }
 
+/** A step's realtime writes with one time text: `LiveDelivery`'s status with its stamp, and the stop's time. */
+export function stepWrites(plan: StepPlan, stamp: string): { live: Record<string, string>; stop?: { n: number; fields: Record<string, string> } } {
+  const live: Record<string, string> = { status: String(plan.status) };
+  if (plan.stamp) live[plan.stamp] = stamp;
+  return { live, stop: plan.stop && { n: plan.stop.n, fields: { [plan.stop.field]: stamp } } };
+}
+
 /** The trip screen's side of a step: what it holds and what it offers back. */
 export interface TripStepContext {
   DeliveryID: Numeric;
@@ -408,10 +415,9 @@ export class TripSteps {
     const realtimeId = this.global.DeliveryFirebaseID;
     if (!ctx.stillOpen()) return;
     const record = liveDeliveryPath(ctx.CustomersKey, realtimeId);
-    const fields: Record<string, string> = { status: String(plan.status) };
-    if (plan.stamp) fields[plan.stamp] = stamp;
-    this.db.update(record, fields);
-    if (plan.stop) this.db.update(liveDeliveryStopPath(ctx.CustomersKey, realtimeId, plan.stop.n), { [plan.stop.field]: stamp });
+    const writes = stepWrites(plan, stamp);
+    this.db.update(record, writes.live);
+    if (writes.stop) this.db.update(liveDeliveryStopPath(ctx.CustomersKey, realtimeId, writes.stop.n), writes.stop.fields);
     if (record === null) return;
     this.position.current(Infinity).then(
       (p) => {
