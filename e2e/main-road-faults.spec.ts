@@ -85,7 +85,7 @@ test.describe('main road under faults', () => {
     await expect(alert(page)).toHaveCount(0);
   });
 
-  test('a hung time service during a step: the overlay goes within the bound, the driver is told, the next press works', async ({ page, sandbox }) => {
+  test('a hung time service during a step: the overlay goes within the bound, nothing is told or sent, the next press works', async ({ page, sandbox }) => {
     await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
     await signIn(page, JUAN.mobile, JUAN.password);
     await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
@@ -93,12 +93,12 @@ test.describe('main road under faults', () => {
     const pressed = Date.now();
     await stepButton(page).click();
 
-    const told = alert(page).filter({ hasText: 'The server could not be reached' });
-    await expect(told).toBeVisible({ timeout: 15_000 });
+    await expect(overlay(page)).toHaveCount(1);
+    await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
     expect(Date.now() - pressed).toBeLessThan(14_000);
-    await expect(overlay(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     expect(await callCount(sandbox, STEP.path, 'PUT')).toBe(0);
-    await told.getByRole('button', { name: 'Ok' }).click();
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
 
     await step(page, 'ARRIVED AT PICKUP LOCATION', 'PICKED UP ITEM');
     await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');

@@ -243,9 +243,12 @@ test.describe('My Orders', () => {
       await expect(cards(page)).toHaveCount(5);
 
       await failEndpoint(sandbox, '/gateway/delivery/delivery', 503, { times: 1 });
+      const failed = page.waitForResponse(/kilometer=900/);
       await segmentButton(page, 'OnGoing').click();
-      await expect(page.locator('ion-toast')).toContainText('Your orders could not be loaded. Pull down to try again.');
+      await failed;
       await noOverlay(page);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(selectedSegment(page)).toHaveAttribute('value', 'OnGoing');
       await expect(cards(page)).toHaveCount(0);
 

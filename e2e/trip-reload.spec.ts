@@ -80,3 +80,35 @@ test.describe('trip reload after a step', () => {
     expect((await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
   });
 });
+
+test.describe('a step the backend took while the page was gone', () => {
+  test('the trip screen loaded again mirrors it with the backend\'s own time, once; the step went once', async ({ page, sandbox }) => {
+    await assignTrip(sandbox, DIRECT.deliveryID, JUAN.key);
+    await signIn(page, JUAN.mobile, JUAN.password);
+    await expect(stepButton(page)).toHaveText('ARRIVED AT PICKUP LOCATION');
+    await expect(overlay(page)).toHaveCount(0);
+    // the backend takes the arrival; its answer never reaches the page, which goes away
+    let took!: () => void;
+    let leave!: () => void;
+    const backendTook = new Promise<void>((resolve) => (took = resolve));
+    const gone = new Promise<void>((resolve) => (leave = resolve));
+    await page.route(`**${STEP}`, async (route) => {
+      await route.fetch();
+      took();
+      await gone;
+      await route.abort().catch(() => undefined);
+    });
+    await stepButton(page).click();
+    await backendTook;
+    expect((await sandbox.client.dbGet<{ zzztimearrived?: unknown }>(LIVE))?.zzztimearrived).toBeUndefined();
+
+    await signIn(page, JUAN.mobile, JUAN.password);
+    leave();
+    await expect(stepButton(page)).toHaveText('PICKED UP ITEM');
+    await expect.poll(async () => (await sandbox.client.dbGet<{ status?: unknown }>(LIVE))?.status).toBe('8');
+    const live = await sandbox.client.dbGet<{ zzztimearrived?: unknown; deliveryStops?: Record<string, { arrivedOn?: unknown }> }>(LIVE);
+    expect(live?.zzztimearrived).toEqual(expect.any(String));
+    expect(live?.deliveryStops?.['0']?.arrivedOn).toBe(live?.zzztimearrived);
+    expect(await callCount(sandbox, STEP, 'PUT')).toBe(1);
+  });
+});

@@ -7,7 +7,6 @@ import { GlobalProvider } from '../providers/global/global';
 import { Fakes, flush } from '../testing/test-providers';
 import { TEST_SETTINGS } from '../testing/test-settings';
 import { Numeric } from '../clients/delivery-records';
-import { LOCATION_STATE_FAILED_MESSAGE } from '../lib/overlays';
 import {
   MIRROR_CHECK_TIMEOUT_MS, RELOAD_ATTEMPTS, RELOAD_FAILED_MESSAGE, RELOAD_HOLD_MS, RELOAD_RETRY_MS, STEP_UNCONFIRMED_MESSAGE,
   TRIP_REQUEST_TIMEOUT_MS,
@@ -219,16 +218,15 @@ describe('trip step', () => {
       ['no record', async () => openOne(DETAILS).flush(null)],
       ['an HTML page', async () => openOne(DETAILS).flush('<html><body>Portal</body></html>')],
       ['no answer', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
-    ])('failing with %s: the driver is told, and a new press can go', async (_case, fail) => {
+    ])('failing with %s: the press ends without a message or a send, and a new press can go', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
       await fail();
       await press;
       vi.useRealTimers();
       expect(fakes.loading.made).toHaveLength(0);
-      expect(fakes.alerts.withHeader('No connection')[0].message).toBe(
-        'The server could not be reached. Please check your connection and try again.',
-      );
+      expect(fakes.alerts.made).toHaveLength(0);
+      http.expectNone(TIME);
       expect(steps.underWay()).toBe(false);
 
       const again = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
@@ -367,7 +365,7 @@ describe('trip step', () => {
     ['fails', async () => openOne(TIME).flush('down', { status: 500, statusText: 'Error' })],
     ['answers no date', async () => openOne(TIME).flush('soon')],
     ['does not answer', async () => void (await vi.advanceTimersByTimeAsync(TRIP_REQUEST_TIMEOUT_MS))],
-  ])('the time service %s: nothing sent or stamped, the driver is told, overlay down, the next press works', async (_case, fail) => {
+  ])('the time service %s: nothing sent or stamped, no message, overlay down, the next press works', async (_case, fail) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const press = steps.checkBooking(ctx('AtPickup', 0, 2));
     await answerCheck();
@@ -378,7 +376,7 @@ describe('trip step', () => {
     http.expectNone(UPDATE);
     expect(serverTimes).toEqual([]);
     expect(fakes.kv.data.has('isdone')).toBe(false);
-    expect(fakes.alerts.withHeader('No connection')).toHaveLength(1);
+    expect(fakes.alerts.made).toHaveLength(0);
     expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.up()).toHaveLength(0);
 
@@ -388,15 +386,36 @@ describe('trip step', () => {
     expect(fakes.kv.data.get('isdone')).toBe(0);
   });
 
-  it('location state unreadable: told, nothing sent, overlay down', async () => {
+  it('location state unreadable: nothing sent, no message, overlay down', async () => {
     fakes.location.isEnabled = () => Promise.reject(new Error('no state'));
-    const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
+    const press = steps.checkBooking(ctx('AtPickup', 0, 2));
     await answerCheck();
     await press;
     http.expectNone(TIME);
+    expect(fakes.loading.made).toHaveLength(1);
     expect(fakes.loading.up()).toHaveLength(0);
-    expect(fakes.alerts.withHeader('OOPS').map((a) => a.message)).toEqual([LOCATION_STATE_FAILED_MESSAGE]);
+    expect(fakes.alerts.made).toHaveLength(0);
     expect(fakes.kv.data.has('isdone')).toBe(false);
+    expect(steps.underWay()).toBe(false);
+  });
+
+  it('a completed booking found at the check while the time service fails: nothing done, no message; the next press ends the trip', async () => {
+    const press = steps.checkBooking(ctx('AtDropoff', 3, 3));
+    await answerCheck(4);
+    openOne(TIME).flush('down', { status: 500, statusText: 'Error' });
+    await flush(20);
+    await press;
+    expect(fakes.alerts.made).toHaveLength(0);
+    expect(fakes.db.writes).toEqual([]);
+    expect(global.DeliveryFirebaseID).toBe('-Nx1');
+    expect(fakes.loading.up()).toHaveLength(0);
+
+    const again = steps.checkBooking(ctx('AtDropoff', 3, 3));
+    await answerCheck(4);
+    await answerTime();
+    await again;
+    http.expectNone(UPDATE);
+    expect(fakes.nav.calls).toEqual([{ op: 'setRoot', target: 'RatingsPage', params: undefined }]);
   });
 
   describe('one press at a time', () => {
@@ -780,9 +799,9 @@ describe('trip step', () => {
       });
 
       it.each<[string, string, () => Promise<void>]>([
-        ['a booking check that failed', 'No connection', async () => {
-          const press = steps.checkBooking(ctx('EnRouteToPickup', 0, 2));
-          openOne(DETAILS).flush('down', { status: 503, statusText: 'Unavailable' });
+        ['a refused step', 'Oopps', async () => {
+          const { press } = await pressToStep(ctx('EnRouteToPickup', 0, 2));
+          await answerStep(false);
           await press;
         }],
         ['GPS off', 'GPS Disabled', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AlertController, type AlertOptions } from '@ionic/angular';
 import { Nav } from '../app/nav/nav';
 import { amountOf } from '../lib/money';
-import { gpsDisabledAlert, locationStateFailedAlert } from '../lib/overlays';
+import { gpsDisabledAlert } from '../lib/overlays';
 import { BrandedOverlay } from '../lib/branded-overlay';
 import { isAnyCode, isCode } from '../lib/same-value';
 import { StepType, TripState, isTimeSet } from '../lib/trip-state';
@@ -37,7 +37,7 @@ export const RELOAD_RETRY_MS = 2000;
 export const RELOAD_FAILED_MESSAGE = 'The step was recorded, but the trip could not be reloaded. Please try again.';
 export const STEP_UNCONFIRMED_MESSAGE = 'The step could not be confirmed. Please try again.';
 
-/** The bound of each request of a press (booking check, server time, step): then the driver is told. */
+/** The bound of each request of a press (booking check, server time, step). */
 export const TRIP_REQUEST_TIMEOUT_MS = 10_000;
 
 /** How long the booking's realtime record may take to tell whether it already holds a step. */
@@ -73,6 +73,13 @@ export function stepPlan(state: TripState, s: number, d: number): StepPlan {
     case 'AtDropoff':
       return { status: 4, type: 'picked', stamp: 'zzztimecompleted', final: true };
   }
+}
+
+/** A step's realtime writes with one time text: `LiveDelivery`'s status with its stamp, and the stop's time. */
+export function stepWrites(plan: StepPlan, stamp: string): { live: Record<string, string>; stop?: { n: number; fields: Record<string, string> } } {
+  const live: Record<string, string> = { status: String(plan.status) };
+  if (plan.stamp) live[plan.stamp] = stamp;
+  return { live, stop: plan.stop && { n: plan.stop.n, fields: { [plan.stop.field]: stamp } } };
 }
 
 /** The trip screen's side of a step: what it holds and what it offers back. */
@@ -169,10 +176,8 @@ export class TripSteps {
     const status = await this.bookingStatus(ctx);
     // the customer's cancellation came meanwhile: its alert ends the trip, this press ends unsaid
     if (!ctx.stillOpen()) return;
-    if (status === undefined) {
-      await this.showUnreachable(ctx);
-      return;
-    }
+    // the check failed: nothing sent, the button can be pressed again
+    if (status === undefined) return;
     if (isAnyCode(status, CLOSED_STATUSES)) {
       this.clearTrip();
       await this.cancelledbooking(ctx.nav);
@@ -302,9 +307,9 @@ export class TripSteps {
   private async endCompletedTrip(ctx: TripStepContext): Promise<void> {
     const overlay = await this.overlays.show();
     try {
+      // no server time: nothing done, the next press checks again
       const stamp = await this.serverTime(ctx);
-      if (stamp === undefined) await this.showUnreachable(ctx);
-      else await this.tripEnd(ctx, stamp, true);
+      if (stamp !== undefined) await this.tripEnd(ctx, stamp, true);
     } finally {
       await overlay.dismiss();
     }
@@ -327,22 +332,13 @@ export class TripSteps {
   async proceed(ctx: TripStepContext): Promise<{ awaited?: AwaitedStep; reload?: Promise<boolean> }> {
     const overlay = await this.overlays.show();
     try {
-      let gpsOn: boolean;
-      try {
-        gpsOn = await this.location.isEnabled();
-      } catch {
-        await this.tell(ctx, locationStateFailedAlert());
-        return {};
-      }
-      if (!gpsOn) {
+      if (!(await this.location.isEnabled())) {
         await this.showGpsDisabled(ctx);
         return {};
       }
+      // no server time: nothing sent, no message
       const stamp = await this.serverTime(ctx);
-      if (stamp === undefined) {
-        await this.showUnreachable(ctx);
-        return {};
-      }
+      if (stamp === undefined) return {};
 
       const s = amountOf(ctx.currentStop) ?? 0;
       const plan = stepPlan(ctx.state, Math.trunc(s), amountOf(ctx.dropoff) ?? 0);
@@ -419,10 +415,9 @@ export class TripSteps {
     const realtimeId = this.global.DeliveryFirebaseID;
     if (!ctx.stillOpen()) return;
     const record = liveDeliveryPath(ctx.CustomersKey, realtimeId);
-    const fields: Record<string, string> = { status: String(plan.status) };
-    if (plan.stamp) fields[plan.stamp] = stamp;
-    this.db.update(record, fields);
-    if (plan.stop) this.db.update(liveDeliveryStopPath(ctx.CustomersKey, realtimeId, plan.stop.n), { [plan.stop.field]: stamp });
+    const writes = stepWrites(plan, stamp);
+    this.db.update(record, writes.live);
+    if (writes.stop) this.db.update(liveDeliveryStopPath(ctx.CustomersKey, realtimeId, writes.stop.n), writes.stop.fields);
     if (record === null) return;
     this.position.current(Infinity).then(
       (p) => {
@@ -472,16 +467,6 @@ export class TripSteps {
 
   private async showGpsDisabled(ctx: TripStepContext): Promise<void> {
     await this.tell(ctx, gpsDisabledAlert(() => this.location.openSettings()));
-  }
-
-  /** A booking check or server time that failed, hung or answered nonsense. */
-  private async showUnreachable(ctx: TripStepContext): Promise<void> {
-    await this.tell(ctx, {
-      header: 'No connection',
-      message: 'The server could not be reached. Please check your connection and try again.',
-      cssClass: 'alertCancel',
-      buttons: [{ text: 'Ok', cssClass: 'alertCancel' }],
-    });
   }
 
   /** The trip reload after a step could not be had: "Try again" (or the step button) reloads again. */

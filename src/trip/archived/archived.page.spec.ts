@@ -12,7 +12,7 @@ import { TEST_SETTINGS } from '../../testing/test-settings';
 import { answerJson } from '../../testing/text-answer';
 import { TAP_TIME_LIMIT_MS } from '../my-orders';
 import { orderSummaryNavParams } from '../order-records';
-import { ArchivedPage, Completable, LIST_FAILED_MESSAGE, PAGING_WAIT_MS, REFRESH_CLOSE_MS } from './archived.page';
+import { ArchivedPage, Completable, PAGING_WAIT_MS, REFRESH_CLOSE_MS } from './archived.page';
 import { expectLogged } from '../../testing/expect-logged';
 
 const LIST = `${TEST_SETTINGS.apisetting.kd.delivery}?driversKey=DK-1&currentLong=0&currentLat=0&kilometer=`;
@@ -136,7 +136,7 @@ describe('ArchivedPage', () => {
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(DELIVERY_LIST_TIMEOUT_MS))],
     ];
 
-    it.each(failures)('a reload of the segment shown that %s keeps its rows, drops its overlay and says so', async (_case, fail) => {
+    it.each(failures)('a reload of the segment shown that %s keeps its rows and drops its overlay, with no message', async (_case, fail) => {
       expectLogged('warn', 'Orders could not be read');
       await open(rows(7));
       void page.doRefresh(new Indicator());
@@ -146,10 +146,10 @@ describe('ArchivedPage', () => {
       await flush(10);
       expect([page.items().length, page.block(), page.pagingArmed()]).toEqual([5, 'OnGoing', true]);
       expect(overlaysUp()).toBe(0);
-      expect(fakes.toasts.last()?.options.message).toBe(LIST_FAILED_MESSAGE);
+      expect(fakes.toasts.made).toEqual([]);
     });
 
-    it.each(failures)('a load of the other segment that %s shows no rows of the one before until a good load, and says so', async (_case, fail) => {
+    it.each(failures)('a load of the other segment that %s shows no rows of the one before until a good load, with no message', async (_case, fail) => {
       expectLogged('warn', 'Orders could not be read');
       await open(rows(7));
       void page.goHistory();
@@ -158,7 +158,7 @@ describe('ArchivedPage', () => {
       await flush(10);
       expect([page.items(), page.allitem(), page.block(), page.pagingArmed(), page.Orders()]).toEqual([[], [], 'empty', false, 'History']);
       expect(overlaysUp()).toBe(0);
-      expect(fakes.toasts.last()?.options.message).toBe(LIST_FAILED_MESSAGE);
+      expect(fakes.toasts.made).toEqual([]);
 
       // History failing again leaves the block empty; a good answer shows its rows
       void page.doRefresh(new Indicator());

@@ -14,7 +14,6 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, card, cash, cube, handLeft, person } from 'ionicons/icons';
@@ -24,7 +23,6 @@ import { HOME_TAB } from '../../app/nav/tab-index';
 import { DeliveryListRow } from '../../clients/delivery-records';
 import { timeText } from '../../lib/time-text';
 import { BrandedOverlay } from '../../lib/branded-overlay';
-import { alertToast } from '../../lib/overlays';
 import { StartupRouting } from '../../dispatch/startup-routing';
 import { WalletGateAlert } from '../../dispatch/wallet-gate-alert';
 import { MyOrders } from '../my-orders';
@@ -38,8 +36,6 @@ export const MORE_CARDS = 10;
 export const PAGING_WAIT_MS = 3000;
 /** The pull indicator closes this long after the pull. */
 export const REFRESH_CLOSE_MS = 1000;
-
-export const LIST_FAILED_MESSAGE = 'Your orders could not be loaded. Pull down to try again.';
 
 /** What hands a one-shot indicator back (the paging trigger, the pull indicator). */
 export interface Completable {
@@ -77,7 +73,6 @@ export class ArchivedPage implements OnInit, OnDestroy {
   private readonly tabs = inject(TabHost, { optional: true });
   private readonly orders = inject(MyOrders);
   private readonly overlays = inject(BrandedOverlay);
-  private readonly toasts = inject(ToastController);
   private readonly routing = inject(StartupRouting);
   private readonly gateAlert = inject(WalletGateAlert);
 
@@ -237,10 +232,12 @@ export class ArchivedPage implements OnInit, OnDestroy {
     this.pagingArmed.set(rows.length > 0);
   }
 
-  /** A failed load keeps its own segment's rows; the other segment's rows give way to the empty block. */
+  /**
+   * A failed load, with no message: it keeps its own segment's rows; the other segment's rows give
+   * way to the empty block.
+   */
   private listFailed(segment: OrdersSegment): void {
     if (this.listed !== segment) this.show(segment, []);
-    void this.tellListFailed();
   }
 
   /** A paging step under way ends with the list it belonged to. */
@@ -249,14 +246,5 @@ export class ArchivedPage implements OnInit, OnDestroy {
     clearTimeout(this.paging.timer);
     this.paging.trigger.complete();
     this.paging = undefined;
-  }
-
-  private async tellListFailed(): Promise<void> {
-    try {
-      const toast = await this.toasts.create(alertToast(LIST_FAILED_MESSAGE));
-      await toast.present();
-    } catch (error) {
-      console.warn('Toast failed', error);
-    }
   }
 }

@@ -314,6 +314,40 @@ describe('CurrentPage', () => {
     await flush(20);
     expect(fakes.alerts.withHeader('Oops')).toHaveLength(1);
   });
+  describe('a step the backend took while the app was gone', () => {
+    const TAKEN = 'Mon Dec 28 2026 14:09';
+    /** The backend shows the arrival at the pick-up taken. */
+    const ARRIVED = [stop(0, SET, TAKEN), stop(1), stop(2)];
+    const liveWrites = () => fakes.db.writes.filter((w) => w.path.startsWith(LIVE));
+
+    it.each<[string, Record<string, unknown>, object[]]>([
+      ['missing from LiveDelivery: written with the backend\'s time', { status: '6' }, [
+        { op: 'update', path: LIVE, fields: { zzztimearrived: TAKEN, status: '8' } },
+        { op: 'update', path: `${LIVE}/deliveryStops/0`, fields: { arrivedOn: TAKEN } },
+      ]],
+      ['already in LiveDelivery: left as it is', { status: '8', zzztimearrived: SET, deliveryStops: [{ arrivedOn: SET }] }, []],
+      ['a cancelled booking: left as it is', { status: 5 }, []],
+    ])('%s, once for the screen\'s life', async (_case, live, writes) => {
+      fakes.db.serverSet(LIVE, live);
+      create();
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      await flush();
+      http.expectOne(DETAILS).flush({ status: 6, deliveryStops: ARRIVED });
+      await flush();
+      await answerAll(CURRENT_STOP, [{ CurrentStop: 0 }]);
+      expect(liveWrites()).toEqual(writes);
+
+      // the next showing's stop list brings it again: nothing more
+      page.ionViewWillEnter();
+      page.ionViewDidEnter();
+      http.expectOne(DETAILS).flush({ status: 6, deliveryStops: ARRIVED });
+      await flush();
+      expect(liveWrites()).toEqual(writes);
+      if (writes.length) expect(label()).toBe('PICKED UP ITEM');
+    });
+  });
+
   describe('a step answered 200 whose trip reload cannot be had', () => {
     const openOne = (url: string): TestRequest => {
       const live = http.match(url).filter((r) => !r.cancelled);

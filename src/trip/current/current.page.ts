@@ -38,6 +38,7 @@ import { SignedInRun } from '../../session/signed-in-run';
 import { TimeService } from '../../clients/time-service';
 import { DeliveryDetails, DriverCurrentStop } from '../../clients/trip-records';
 import { TRIP_REQUEST_TIMEOUT_MS, TripSteps } from '../trip-steps';
+import { TripCatchUp } from '../trip-catch-up';
 import { APP_SETTINGS } from '../../settings/settings-token';
 
 /** Repetitions of a failed stop-list refresh, and the pause before each. */
@@ -76,6 +77,7 @@ export class CurrentPage implements OnInit, OnDestroy {
   private readonly kv = inject(KeyValueStore);
   private readonly background = inject(BackgroundMode);
   private readonly steps = inject(TripSteps);
+  private readonly catchUp = inject(TripCatchUp);
   private readonly presence = inject(PresenceLoop);
   private readonly db = inject(RealtimeDatabase);
   private readonly time = inject(TimeService);
@@ -145,6 +147,10 @@ export class CurrentPage implements OnInit, OnDestroy {
   private inRun = false;
   /** Current-stop answers taken so far: a reload is in once one more has come. */
   private currentStopAnswers = 0;
+  /** What the load brought for a step taken while the app was gone: asked once, when both are in. */
+  private loaded: { keys?: { customersKey?: string; realtimeId?: string }; live?: { value: unknown }; stops?: DeliveryStop[]; asked: boolean } = {
+    asked: false,
+  };
 
   /** Creation: the fields of the navigation record, then the first reads. */
   ngOnInit(): void {
@@ -211,6 +217,7 @@ export class CurrentPage implements OnInit, OnDestroy {
     const record = liveDeliveryPath(this.global.gCustomersKey, this.global.DeliveryFirebaseID);
     if (record === null) return;
     this.cancelRecord = record;
+    this.loaded.keys = { customersKey: this.global.gCustomersKey, realtimeId: this.global.DeliveryFirebaseID };
     const close = this.db.listen(record, (value) => this.onLiveDelivery(value));
     this.closeCancelListener = close;
     this.inRun = this.run.join({ name: TRIP_CANCEL_LISTENER, stop: close });
@@ -218,6 +225,8 @@ export class CurrentPage implements OnInit, OnDestroy {
 
   /** The first cancelled status brings the alert; every later value is ignored. */
   private onLiveDelivery(value: unknown): void {
+    this.loaded.live = { value };
+    this.catchUpOnce();
     if (this.cancelSeen) return;
     const status = isPlainRecord(value) ? value['status'] : undefined;
     if (!isAnyCode(status, CUSTOMER_CANCELLED)) return;
@@ -252,6 +261,14 @@ export class CurrentPage implements OnInit, OnDestroy {
     } catch {
       // keep the last text
     }
+  }
+
+  /** Once the booking's record and the backend's stops are in: a step taken while the app was gone is mirrored. */
+  private catchUpOnce(): void {
+    const { keys, live, stops, asked } = this.loaded;
+    if (asked || !keys || !live || !stops || this.destroyed) return;
+    this.loaded.asked = true;
+    this.catchUp.mirrorMissed({ ...keys, live: live.value, stops });
   }
 
   /** Current-stop read: the stop number, then that stop's times from the stop list held now. */
@@ -297,6 +314,8 @@ export class CurrentPage implements OnInit, OnDestroy {
         return;
       }
       this.stops.set(details.deliveryStops);
+      this.loaded.stops ??= details.deliveryStops;
+      this.catchUpOnce();
       await this.getsequence();
     };
     void attempt(STOP_LIST_RETRIES);

@@ -7,7 +7,7 @@ import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { CHECK_CUSTOMER_LIMIT_MS } from '../my-orders';
 import { OrderSummaryNavParams, orderSummaryNavParams } from '../order-records';
-import { CUSTOMER_FAILED_MESSAGE, DeliverycompletedPage } from './deliverycompleted.page';
+import { DeliverycompletedPage } from './deliverycompleted.page';
 import { DeliveryListRow } from '../../clients/delivery-records';
 import { expectLogged } from '../../testing/expect-logged';
 
@@ -108,21 +108,22 @@ describe('DeliverycompletedPage', () => {
     it.each([
       ['fails', () => http.expectOne(CHECK + KEY).error(new ProgressEvent('offline'))],
       ['hangs', async () => void (await vi.advanceTimersByTimeAsync(CHECK_CUSTOMER_LIMIT_MS))],
-    ])('a look-up that %s says so on the card screen, and nowhere else', async (_case, fail) => {
+    ])('a look-up that %s leaves the card empty, with no message', async (_case, fail) => {
       expectLogged('warn', 'Customer look-up failed');
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const page = create(order());
       await fail();
       await flush(10);
-      expect(page.BookingContact()).toBe('');
-      expect(fakes.toasts.made.map((t) => t.options.message)).toEqual([CUSTOMER_FAILED_MESSAGE]);
+      expect([page.BookingContact(), page.BookingNo()]).toEqual(['', '']);
+      expect(fakes.toasts.made).toEqual([]);
+      expect(fakes.alerts.made).toEqual([]);
       // a hung look-up was cancelled at its bound
       expect(http.match(CHECK + KEY).every((r) => r.cancelled)).toBe(true);
-
-      create(order({ status: 4 }));
-      http.expectOne(CHECK + KEY).error(new ProgressEvent('offline'));
-      await flush(10);
-      expect(fakes.toasts.made).toHaveLength(1);
+      // with no number the call and SMS pictures do nothing
+      page.call(page.BookingNo());
+      await page.sendSMS(page.BookingNo(), 1);
+      expect(fakes.telephone.opened).toEqual([]);
+      expect(fakes.alerts.made).toEqual([]);
     });
   });
 

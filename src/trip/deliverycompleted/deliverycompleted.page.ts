@@ -9,13 +9,11 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-  ToastController,
 } from '@ionic/angular';
 import { DeliveryStop, Numeric } from '../../clients/delivery-records';
 import { additionalStopsLabel } from '../../lib/additional-stops';
 import { totalDriverEarnings } from '../../lib/fare-rows';
 import { amountOf } from '../../lib/money';
-import { alertToast } from '../../lib/overlays';
 import { dialableNumber, smsAddress, telAddress } from '../../lib/phone-address';
 import { isCode } from '../../lib/same-value';
 import { SmsKind, smsPreview, smsText } from '../../lib/sms-text';
@@ -24,8 +22,6 @@ import { GlobalProvider } from '../../providers/global/global';
 import { MyOrders } from '../my-orders';
 import { OrderSummaryNavParams } from '../order-records';
 import { SummaryRow, earningsBreakdown, priceBreakdown } from './summary-breakdown';
-
-export const CUSTOMER_FAILED_MESSAGE = "The customer's contact could not be loaded.";
 
 /** The order summary: one of the driver's orders, read-only, with the customer contact of an accepted Scheduled order. */
 @Component({
@@ -40,7 +36,6 @@ export class DeliverycompletedPage implements OnInit {
   private readonly orders = inject(MyOrders);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
   private readonly telephone = inject(Telephone);
 
   protected readonly order = signal<OrderSummaryNavParams | undefined>(undefined);
@@ -87,7 +82,7 @@ export class DeliverycompletedPage implements OnInit {
     void this.checkCustomer(p.CustomersKey);
   }
 
-  /** The customer look-up: who created the order and their number. */
+  /** The customer look-up: who created the order and their number; a failure leaves both empty, unsaid. */
   async checkCustomer(customersKey: unknown): Promise<void> {
     if (typeof customersKey !== 'string' || customersKey === '') return;
     try {
@@ -97,7 +92,6 @@ export class DeliverycompletedPage implements OnInit {
       this.BookingNo.set(dialableNumber(row.MobileNumber));
     } catch (error) {
       console.warn('Customer look-up failed', error);
-      if (this.showsCustomer()) void this.toast(CUSTOMER_FAILED_MESSAGE);
     }
   }
 
@@ -144,15 +138,6 @@ export class DeliverycompletedPage implements OnInit {
       await alert.present();
     } catch (error) {
       console.warn('SMS preview failed', error);
-    }
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      const toast = await this.toasts.create(alertToast(message));
-      await toast.present();
-    } catch (error) {
-      console.warn('Toast failed', error);
     }
   }
 }

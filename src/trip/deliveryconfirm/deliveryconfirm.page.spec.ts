@@ -7,6 +7,7 @@ import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { DeliveryConfirmItem, stopCards } from './delivery-confirm-item';
 import { DeliveryconfirmPage } from './deliveryconfirm.page';
+import { expectLogged } from '../../testing/expect-logged';
 
 const ITEM = `${TEST_SETTINGS.olderApiStage}/DeliveryItem/deliveryselectitem?TableName=DeliveryItem&DeliveryItemID=9101`;
 
@@ -63,12 +64,13 @@ describe('DeliveryconfirmPage', () => {
     ['fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Error' })],
     ['answers an HTML page', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html></html>')],
     ['answers a record, not a list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}')],
-  ])('a load that %s leaves no rows and says so', async (_case, answer) => {
+  ])('a load that %s leaves no rows and shows nothing', async (_case, answer) => {
+    expectLogged('warn', 'Delivery item could not be read');
     const page = setUp();
     answer(http.expectOne(ITEM));
     await flush(10);
     expect(page.rows()).toEqual([]);
-    expect(fakes.toasts.made).toHaveLength(1);
+    expect(fakes.toasts.made).toEqual([]);
   });
 
   it('shows each payment line with its own field, and the button once per row', async () => {

@@ -40,14 +40,14 @@ export class DeliveryconfirmPage implements OnInit {
     void this.loadData();
   }
 
-  /** Reads the item `gDeliveryID` names from the older API stage; with no stage set, nothing is asked. */
+  /** Reads the item `gDeliveryID` names from the older API stage; with no stage set, nothing is asked. A failure shows nothing. */
   async loadData(): Promise<void> {
     if (!this.olderStage?.trim()) return;
     try {
       const rows = await this.legacy.olderDeliveryItems(this.global.gDeliveryID);
       this.rows.set(rows as DeliveryConfirmItem[]);
-    } catch {
-      await this.toast('The delivery could not be loaded. Please try again.');
+    } catch (error) {
+      console.warn('Delivery item could not be read', error);
     }
   }
 

@@ -155,10 +155,11 @@ describe('SignaturePage', () => {
       expect([fakes.loading.made.length, proof.records.length]).toEqual([0, 0]);
     });
 
-    it('without a photo sends nothing and says so', async () => {
+    it('without a photo sends nothing and shows nothing', async () => {
       await page.uploadFile();
       expect(proof.uploads).toEqual([]);
-      expect(toasts()).toEqual(['Please take a photo of the item first']);
+      expect(toasts()).toEqual([]);
+      expect(fakes.loading.made).toHaveLength(0);
     });
 
     it('presses during an upload, and after the photo is filed, send nothing more', async () => {

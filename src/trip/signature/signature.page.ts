@@ -102,11 +102,10 @@ export class SignaturePage implements OnInit, OnDestroy {
     }
   }
 
-  /** Pick-up "Proceed": upload the item photo, then file it under "Stop1Photo". */
+  /** Pick-up "Proceed": upload the item photo, then file it under "Stop1Photo". Without a photo, nothing. */
   async uploadFile(): Promise<void> {
     const picture = this.signedImage();
-    if (this.busy() || this.alreadyFiled()) return;
-    if (!picture) return this.toast(alertToast('Please take a photo of the item first'));
+    if (this.busy() || this.alreadyFiled() || !picture) return;
     const context = this.context();
     this.busy.set(true);
     try {
