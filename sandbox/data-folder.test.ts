@@ -93,6 +93,20 @@ describe('data folder', () => {
     expect(new Uint8Array(await shown.arrayBuffer())).toEqual(jpeg);
   });
 
+  it('a name the file system refuses is answered 400, naming no folder of the host', async () => {
+    // a folder so deep that a long name makes the whole path longer than the system takes
+    const deep = join(dir, ...Array.from({ length: Math.floor((3_900 - dir.length) / 200) }, (_, i) => `${i}`.padEnd(199, 'd')));
+    const sandbox = await startSandbox({ port: 0, test: true, dataDir: deep });
+    running.push(sandbox);
+    const form = new FormData();
+    form.append('photo', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], `${'n'.repeat(246)}.jpg`, { type: 'image/jpeg' }));
+    const answer = await fetch(`${sandbox.url}/media/api/upload/uploadfoto.php`, { method: 'POST', body: form });
+    expect(answer.status).toBe(400);
+    const body = (await answer.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['error']);
+    expect(String(body['error'])).not.toContain('dddd');
+  });
+
   it('files an older run kept are served only as pictures: never as a page or a script', async () => {
     const kept = join(dir, 'uploads', 'uploads', 'documentchecklists');
     mkdirSync(kept, { recursive: true });
