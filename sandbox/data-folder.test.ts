@@ -250,6 +250,7 @@ describe('one sandbox per data folder', () => {
   it.each([
     ['a process that has ended', async () => JSON.stringify({ pid: await endedPid(), address: 'http://127.0.0.1:8100', token: 'old' })],
     ['a text that is no lock', async () => '{"pid":'],
+    ['a process id taken before the computer started, running again now', async () => JSON.stringify({ pid: process.pid, address: 'http://127.0.0.1:8100', token: 'old', since: 1 })],
   ])('takes over a lock left by %s', async (_case, lock) => {
     writeFileSync(join(dir, LOCK_FILE), await lock());
     const sandbox = await start();

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { uptime } from 'node:os';
 import { join } from 'node:path';
 
 /**
@@ -19,6 +20,8 @@ export interface LockHolder {
   appDir?: string;
   /** Tells this holder's lock from a later one of the same process. */
   token: string;
+  /** When it was taken (ms): a lock from before the computer last started names a process id reused since. */
+  since?: number;
 }
 
 export class FolderInUseError extends Error {
@@ -39,12 +42,17 @@ export function folderInUseMessage(dir: string, holder: Pick<LockHolder, 'pid' |
     `The sandbox data folder ${dir} is in use by the sandbox of process ${holder.pid} at ${holder.address}.`,
     `Stop that one first, or run a second one beside it with its own port and folder:`,
     `  PORT=${otherPort} SANDBOX_DATA_DIR=${dir.replace(/\/+$/, '')}-2 REBUILD=0 npm start`,
+    `(If no sandbox runs there, remove ${join(dir, LOCK_FILE)}.)`,
   ].join('\n');
 }
 
-function isRunning(pid: number): boolean {
+/** When the computer started, a minute early to allow for the clock. */
+const bootedAt = (): number => Date.now() - uptime() * 1000 - 60_000;
+
+function isRunning(holder: Pick<LockHolder, 'pid' | 'since'>): boolean {
+  if (holder.since !== undefined && holder.since < bootedAt()) return false;
   try {
-    process.kill(pid, 0);
+    process.kill(holder.pid, 0);
     return true;
   } catch (error) {
     // EPERM: it runs, as another user
@@ -72,7 +80,7 @@ function readHolder(file: string): LockHolder | 'absent' | 'unreadable' {
 /** The running sandbox that holds `dir`, if one does. */
 export function folderHolder(dir: string): LockHolder | undefined {
   const holder = readHolder(join(dir, LOCK_FILE));
-  return typeof holder === 'object' && isRunning(holder.pid) ? holder : undefined;
+  return typeof holder === 'object' && isRunning(holder) ? holder : undefined;
 }
 
 /** Writes `holder` to a file of this process only, whole and flushed. */
@@ -131,7 +139,7 @@ export class FolderLock {
     const holder = folderHolder(dir);
     if (holder) throw new FolderInUseError(dir, holder);
     mkdirSync(dir, { recursive: true });
-    const lock = new FolderLock(dir, { pid: process.pid, address, appDir, token: randomUUID() });
+    const lock = new FolderLock(dir, { pid: process.pid, address, appDir, token: randomUUID(), since: Date.now() });
     const temp = writeTemp(dir, lock.holder);
     try {
       const until = Date.now() + waitMs;
@@ -157,12 +165,12 @@ export class FolderLock {
   private tryTake(temp: string): boolean {
     if (linkIn(temp, this.file)) return true;
     const found = readHolder(this.file);
-    if (typeof found === 'object' && isRunning(found.pid)) throw new FolderInUseError(this.dir, found);
+    if (typeof found === 'object' && isRunning(found)) throw new FolderInUseError(this.dir, found);
     // stale: replaced only by the one start that holds the takeover file
     const takeover = join(this.dir, TAKEOVER_FILE);
     if (!linkIn(temp, takeover)) {
       const taker = readHolder(takeover);
-      if (typeof taker === 'object' && isRunning(taker.pid)) return false;
+      if (typeof taker === 'object' && isRunning(taker)) return false;
       // left by a taker that ended mid-way
       const again = readHolder(takeover);
       if (typeof again !== 'object' || typeof taker !== 'object' || again.token === taker.token) removeQuietly(takeover);
@@ -171,7 +179,7 @@ export class FolderLock {
     try {
       const now = readHolder(this.file);
       if (now === 'absent') return linkIn(temp, this.file);
-      if (typeof now === 'object' && isRunning(now.pid)) throw new FolderInUseError(this.dir, now);
+      if (typeof now === 'object' && isRunning(now)) throw new FolderInUseError(this.dir, now);
       const copy = writeTemp(this.dir, this.holder);
       renameSync(copy, this.file);
       return true;

@@ -98,7 +98,7 @@ describe('npm start', () => {
       'its data folder is in use',
       async () => {
         const holder = await sandboxOn(join(checkout, 'data'));
-        return { env: { PORT: '0', SANDBOX_DATA_DIR: join(checkout, 'data') }, told: expect.stringMatching(`in use by the sandbox of process ${process.pid} at ${holder.url}.*\\n.*\\n  PORT=\\d+ SANDBOX_DATA_DIR=\\S+ REBUILD=0 npm start\\n$`) };
+        return { env: { PORT: '0', SANDBOX_DATA_DIR: join(checkout, 'data') }, told: expect.stringMatching(`in use by the sandbox of process ${process.pid} at ${holder.url}.*\\n.*\\n  PORT=\\d+ SANDBOX_DATA_DIR=\\S+ REBUILD=0 npm start\\n.*sandbox\\.lock\\.\\)\\n$`) };
       },
     ],
   ])('stops before it builds when %s: one message, a non-zero exit, dist/ as it was', async (_case, arrange) => {
