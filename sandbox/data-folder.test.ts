@@ -248,11 +248,21 @@ describe('one sandbox per data folder', () => {
   });
 
   it.each([
-    ['a process that has ended', async () => JSON.stringify({ pid: await endedPid(), address: 'http://127.0.0.1:8100', token: 'old' })],
-    ['a text that is no lock', async () => '{"pid":'],
-    ['a process id taken before the computer started, running again now', async () => JSON.stringify({ pid: process.pid, address: 'http://127.0.0.1:8100', token: 'old', since: 1 })],
-  ])('takes over a lock left by %s', async (_case, lock) => {
-    writeFileSync(join(dir, LOCK_FILE), await lock());
+    ['a process that has ended', async () => ({ [LOCK_FILE]: JSON.stringify({ pid: await endedPid(), address: 'http://127.0.0.1:8100', token: 'old' }) })],
+    ['a text that is no lock', async () => ({ [LOCK_FILE]: '{"pid":' })],
+    [
+      'a process id taken before the computer started, running again now',
+      async () => ({ [LOCK_FILE]: JSON.stringify({ pid: process.pid, address: 'http://127.0.0.1:8100', token: 'old', since: 1 }) }),
+    ],
+    [
+      'a start that ended while taking it over',
+      async () => {
+        const ended = JSON.stringify({ pid: await endedPid(), address: 'http://127.0.0.1:8100', token: 'old' });
+        return { [LOCK_FILE]: ended, [`${LOCK_FILE}.takeover`]: ended };
+      },
+    ],
+  ])('takes over a lock left by %s', async (_case, files) => {
+    for (const [name, text] of Object.entries(await files())) writeFileSync(join(dir, name), text);
     const sandbox = await start();
     expect(lockOf()).toMatchObject({ pid: process.pid, address: sandbox.url });
     await stop(sandbox);

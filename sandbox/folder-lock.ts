@@ -170,10 +170,10 @@ export class FolderLock {
     const takeover = join(this.dir, TAKEOVER_FILE);
     if (!linkIn(temp, takeover)) {
       const taker = readHolder(takeover);
-      if (typeof taker === 'object' && isRunning(taker)) return false;
-      // left by a taker that ended mid-way
+      if (taker === 'absent' || (typeof taker === 'object' && isRunning(taker))) return false;
+      // left by a taker that ended mid-way: removed unless another has just replaced it
       const again = readHolder(takeover);
-      if (typeof again !== 'object' || typeof taker !== 'object' || again.token === taker.token) removeQuietly(takeover);
+      if (again === 'unreadable' || (typeof again === 'object' && typeof taker === 'object' && again.token === taker.token)) removeQuietly(takeover);
       return false;
     }
     try {
