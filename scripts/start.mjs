@@ -33,11 +33,12 @@ if (/^\d+$/.test(port) && Number(port) > 0 && Number(port) <= 65535) {
 }
 
 // a sandbox of the default folder serving this checkout's build keeps it: its open pages fetch its files
-const serving = [resolve('.sandbox-data')].map(folderHolder).find((other) => other && resolve(other.appDir ?? '') === appDir);
 const built = existsSync(`${appDir}/index.html`);
-if (serving && built) {
-  console.log(`The sandbox of process ${serving.pid} at ${serving.address} serves this checkout's build: dist/ is not rebuilt under it; serving the build already there.`);
-} else if (!built || process.env.REBUILD !== '0') {
+const other = folderHolder(resolve('.sandbox-data'));
+const rebuild = !built || process.env.REBUILD !== '0';
+if (rebuild && built && other && resolve(other.appDir ?? '') === appDir) {
+  console.log(`The sandbox of process ${other.pid} at ${other.address} serves this checkout's build: dist/ is not rebuilt under it; serving the build already there.`);
+} else if (rebuild) {
   const status = build();
   if (status !== 0) process.exit(status);
 }
