@@ -111,7 +111,7 @@ export function registerBodyParsers(app: FastifyInstance): void {
   });
 }
 
-/** Resolves `urlPath` inside `root`, or undefined when it would step outside. */
+/** Resolves `urlPath` (percent-encoded, as requested) inside `root`, or undefined when it would step outside. */
 export function resolveInside(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -119,6 +119,11 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   } catch {
     return undefined;
   }
+  return resolveDecodedInside(root, decoded);
+}
+
+/** The same for a path already decoded (a route parameter): it is not decoded again. */
+export function resolveDecodedInside(root: string, decoded: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const base = resolve(root);
   const target = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);

@@ -1,11 +1,13 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SandboxClock } from './clock.js';
 import { DataFolder, SaveScheduler, restoredState, restoredTree } from './data-folder.js';
 import { FaultTable } from './faults.js';
+import { FolderLock } from './folder-lock.js';
 import { allowedOrigins, registerBodyParsers, registerCors, sendAppFile } from './http.js';
 import { DEFAULT_APP_DIR, DEFAULT_MEDIA_DIR, readAppVersion } from './paths.js';
+import { PortInUseError } from './port-check.js';
 import { MemoryRealtimeDb, type RealtimeDb } from './realtime/database.js';
 import { RealtimeServer } from './realtime/server.js';
 import { REQUEST_LOG_BOUNDS, RequestLog, isServicePath } from './request-log.js';
@@ -150,6 +152,27 @@ function urlHost(host: string): string {
 export async function startSandbox(options: SandboxOptions): Promise<RunningSandbox> {
   const appVersion = options.appVersion ?? readAppVersion();
   const clock = new SandboxClock();
+  const host = options.host ?? '127.0.0.1';
+  const appDir = resolve(options.appDir ?? DEFAULT_APP_DIR);
+  // the folder is this sandbox's before anything in it is read or written; a folder in use throws
+  const lock = options.dataDir === undefined ? undefined : FolderLock.take(options.dataDir, `http://${urlHost(host)}:${options.port}`, appDir);
+  try {
+    return await startOn(options, { appVersion, clock, host, appDir, lock });
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
+}
+
+interface StartParts {
+  appVersion: string;
+  clock: SandboxClock;
+  host: string;
+  appDir: string;
+  lock: FolderLock | undefined;
+}
+
+async function startOn(options: SandboxOptions, { appVersion, clock, host, appDir, lock }: StartParts): Promise<RunningSandbox> {
   const folder = options.dataDir === undefined ? undefined : new DataFolder(options.dataDir);
   const saved = options.reset ? undefined : folder?.load();
   const state = saved ? restoredState(saved, appVersion) : seedState(appVersion);
@@ -170,7 +193,6 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   };
   const context: SandboxContext = { state, db, clock, requests, faults, reset };
 
-  const host = options.host ?? '127.0.0.1';
   let publicUrl = options.publicUrl ?? '';
   let origins = new Set<string>();
   const app = Fastify({
@@ -188,7 +210,7 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
   realtime.attach(app.server);
   realtime.registerLongPoll(app);
   registerServices(app, context, options);
-  registerAppAndFallbacks(app, options.appDir ?? DEFAULT_APP_DIR, options.test, () => publicUrl);
+  registerAppAndFallbacks(app, appDir, options.test, () => publicUrl);
   const saver = folder && new SaveScheduler(() => folder.save(appVersion, state, db.peek('')));
   if (saver) {
     db.subscribe(() => saver.changed());
@@ -196,12 +218,22 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     app.addHook('onResponse', async (request) => {
       if (!['GET', 'HEAD', 'OPTIONS'].includes(request.method)) saver.changed();
     });
-    saver.flush();
   }
 
-  await app.listen({ port: options.port, host });
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    saver?.cancel();
+    realtime.close();
+    await app.close();
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') throw new PortInUseError(host, options.port);
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const url = `http://${urlHost(host)}:${port}`;
+  lock?.listening(url);
+  // a reset start saves the seed at once
+  saver?.flush();
   if (publicUrl === '') publicUrl = url;
   origins = allowedOrigins(url, [new URL(publicUrl).origin, ...(options.origins ?? [])]);
   return {
@@ -215,8 +247,12 @@ export async function startSandbox(options: SandboxOptions): Promise<RunningSand
     connectedClients: () => realtime.sessionCount,
     close: async () => {
       realtime.close();
-      await app.close();
-      saver?.flush();
+      try {
+        await app.close();
+        saver?.flush();
+      } finally {
+        lock?.release();
+      }
     },
   };
 }

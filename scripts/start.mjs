@@ -3,13 +3,42 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import { build } from './build.mjs';
 
-const port = process.env.PORT ?? '8100';
-const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? '.sandbox-data');
+const port = process.env.PORT || '8100';
+const host = process.env.HOST || '127.0.0.1';
+const dataDir = resolve(process.env.SANDBOX_DATA_DIR || '.sandbox-data');
 const reset = process.argv.slice(2).includes('--reset');
+const appDir = resolve('dist/app/browser');
 
-if (!existsSync('dist/app/browser/index.html') || process.env.REBUILD !== '0') {
+// what would stop the sandbox is found before the build, which would replace dist/ for nothing
+const { folderHolder, folderInUseMessage } = await tsImport('../sandbox/folder-lock.ts', import.meta.url);
+const { portInUse, portInUseLine } = await tsImport('../sandbox/port-check.ts', import.meta.url);
+const holder = folderHolder(dataDir);
+if (holder) {
+  console.error(folderInUseMessage(dataDir, holder));
+  process.exit(1);
+}
+if (/^\d+$/.test(port) && Number(port) > 0 && Number(port) <= 65535) {
+  try {
+    if (await portInUse(host, Number(port))) {
+      console.error(portInUseLine(host, Number(port)));
+      process.exit(1);
+    }
+  } catch (error) {
+    console.error(`Cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
+}
+
+// a sandbox of the default folder serving this checkout's build keeps it: its open pages fetch its files
+const built = existsSync(`${appDir}/index.html`);
+const other = folderHolder(resolve('.sandbox-data'));
+const rebuild = !built || process.env.REBUILD !== '0';
+if (rebuild && built && other && resolve(other.appDir ?? '') === appDir) {
+  console.log(`The sandbox of process ${other.pid} at ${other.address} serves this checkout's build: dist/ is not rebuilt under it; serving the build already there.`);
+} else if (rebuild) {
   const status = build();
   if (status !== 0) process.exit(status);
 }

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, extname, join } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { resolveInside } from '../http.js';
+import { resolveDecodedInside } from '../http.js';
 import type { SandboxRoutes } from './context.js';
 
 export const MEDIA_FOLDERS = ['trelvo', 'static'] as const;
@@ -70,15 +70,24 @@ async function firstBytes(path: string): Promise<Uint8Array> {
   }
 }
 
-/** Streams a picture under `root` as its kind; false when there is no such file or it is not a picture. */
-async function sendPicture(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
-  const target = resolveInside(root, urlPath);
+/**
+ * Streams a picture under `root` as its kind; false when there is no such file or it is not a
+ * picture. `path` is the route's parameter, which the router has decoded once already.
+ */
+async function sendPicture(root: string, path: string, reply: FastifyReply): Promise<boolean> {
+  const target = resolveDecodedInside(root, path);
   if (target === undefined || !(await isFile(target))) return false;
   const kind = pictureKindOf(await firstBytes(target));
   if (kind === undefined) return false;
   await reply.type(kind.type).send(createReadStream(target));
   return true;
 }
+
+/** The longest file name the file systems take, in bytes. */
+const MAX_NAME_BYTES = 255;
+/** The file system's refusals of a name as such. */
+const NAME_ERRORS = ['ENAMETOOLONG', 'EINVAL', 'EILSEQ'];
+const NAME_REFUSED = `The file name is not one the media server can store (at most ${MAX_NAME_BYTES} bytes)`;
 
 type Refusal = { status: number; message: string };
 
@@ -132,6 +141,7 @@ export function mediaRoutes(mediaDir: string, uploadDir?: string): SandboxRoutes
       const part = await photoPart(request.body, request.headers['content-type']);
       if (!(part instanceof File)) return reply.code(part.status).send({ error: part.message });
       if (!isPlainFileName(part.name)) return reply.code(400).send({ error: 'The file name leaves its folder' });
+      if (Buffer.byteLength(part.name, 'utf8') > MAX_NAME_BYTES) return reply.code(400).send({ error: NAME_REFUSED });
       const bytes = new Uint8Array(await part.arrayBuffer());
       // the name is kept as sent, so it must say what the picture is
       if (part.type !== JPEG.type || pictureKindOf(bytes) !== JPEG || !hasExtensionOf(JPEG, part.name)) {
@@ -140,12 +150,16 @@ export function mediaRoutes(mediaDir: string, uploadDir?: string): SandboxRoutes
       // a name already held is never overwritten: another driver's photo may lie under it
       const taken = { status: 409, error: 'A file of that name already exists' };
       if (await isFile(join(mediaDir, 'trelvo', folder, part.name))) return reply.code(taken.status).send({ error: taken.error });
-      await mkdir(join(uploads, folder), { recursive: true });
       try {
+        await mkdir(join(uploads, folder), { recursive: true });
         await writeFile(join(uploads, folder, part.name), bytes, { flag: 'wx' });
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return reply.code(taken.status).send({ error: taken.error });
-        throw error;
+        const code = (error as NodeJS.ErrnoException).code ?? '';
+        if (code === 'EEXIST') return reply.code(taken.status).send({ error: taken.error });
+        if (NAME_ERRORS.includes(code)) return reply.code(400).send({ error: NAME_REFUSED });
+        // the file system's own message names the host's folders: it stays on this side
+        console.error(`Media upload could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+        return reply.code(500).send({ error: 'The photo could not be stored' });
       }
       return { status: 'uploaded', file: part.name };
     });

@@ -200,6 +200,29 @@ describe('photo upload', () => {
     expect(await send()).toBe(status);
   });
 
+  it.each([
+    ['300 characters', `${'a'.repeat(296)}.jpg`],
+    ['256 bytes in fewer characters', `${'é'.repeat(126)}.jpg`],
+  ])('refuses a name of %s with 400, naming no folder of the host', async (_case, name) => {
+    const answer = await send(name);
+    expect(answer.status).toBe(400);
+    const body = (await answer.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['error']);
+    expect(String(body['error'])).not.toMatch(/\/|tmp|sandbox-uploads/);
+  });
+
+  it.each([
+    ['a percent sign', '100%_sure.jpg'],
+    ['what reads as an escape', 'a%20b%2F.jpg'],
+    ['spaces, marks and a hash', 'Juan ñ #1?.jpg'],
+    ['255 bytes', `${'b'.repeat(251)}.jpg`],
+  ])('stores a name with %s and serves it back under its encoded address', async (_case, name) => {
+    expect(await upload(name)).toBe(200);
+    const answer = await fetch(`${sandbox.url}/media/trelvo/uploads/documentchecklists/${encodeURIComponent(name)}`);
+    expect(answer.status).toBe(200);
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(JPEG);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const answer = await fetch(`${sandbox.url}/media/api/upload/uploadfoto.php`, { method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: JPEG });
     expect(answer.status).toBe(400);
