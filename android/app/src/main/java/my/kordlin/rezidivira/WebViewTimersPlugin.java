@@ -15,7 +15,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
  * activity stops, the system hides its window, the web view's page turns hidden and its
  * timers are throttled. While kept, each stop of the activity is followed, about a second
  * after that hide, by telling the web view that its window is visible again; a start of
- * the activity cancels a call still pending, and `release` ends it all.
+ * the activity cancels a call still pending, and `release` ends it all. Turned on while the
+ * activity is stopped already (the app asks at its first background activation, which the
+ * stop itself reports), it does the same for that stop.
  */
 @CapacitorPlugin(name = "WebViewTimers")
 public class WebViewTimersPlugin extends Plugin {
@@ -24,15 +26,16 @@ public class WebViewTimersPlugin extends Plugin {
 
     private final Handler mainThread = new Handler(Looper.getMainLooper());
 
-    /** Read and written on the main thread only. */
+    // read and written on the main thread only
     private boolean kept = false;
+    private boolean stopped = false;
 
     private final Runnable showAgain = new Runnable() {
         @Override
         public void run() {
             Bridge bridge = getBridge();
             WebView webView = bridge == null ? null : bridge.getWebView();
-            if (kept && webView != null) {
+            if (kept && stopped && webView != null) {
                 webView.dispatchWindowVisibilityChanged(View.VISIBLE);
             }
         }
@@ -45,6 +48,9 @@ public class WebViewTimersPlugin extends Plugin {
             @Override
             public void run() {
                 kept = true;
+                if (stopped) {
+                    showAgainLater();
+                }
             }
         });
         call.resolve();
@@ -64,15 +70,21 @@ public class WebViewTimersPlugin extends Plugin {
 
     @Override
     protected void handleOnStop() {
-        mainThread.removeCallbacks(showAgain);
+        stopped = true;
         if (kept) {
-            mainThread.postDelayed(showAgain, SHOW_AGAIN_AFTER_MS);
+            showAgainLater();
         }
     }
 
     @Override
     protected void handleOnStart() {
+        stopped = false;
         mainThread.removeCallbacks(showAgain);
+    }
+
+    private void showAgainLater() {
+        mainThread.removeCallbacks(showAgain);
+        mainThread.postDelayed(showAgain, SHOW_AGAIN_AFTER_MS);
     }
 
     @Override
