@@ -60,12 +60,27 @@ describe('native position on Android, bounded by the port', () => {
     expect(plugin.positionOptions).toEqual([{ enableHighAccuracy: true, timeout: 2000, maximumAge: 0 }]);
   });
 
-  it('a permission check that never answers is bounded too', async () => {
-    plugin.checkPermissions = () => new Promise(() => undefined);
+  it('a permission check slower than the bound is bounded too, and no position is asked after it', async () => {
+    const check = deferred<void>();
+    const answer = plugin.checkPermissions.bind(plugin);
+    plugin.checkPermissions = () => check.promise.then(answer);
     const outcome = position.current(5000).catch((error: Error) => error.message);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await outcome).toBe('Timeout expired');
+    check.resolve();
+    await vi.advanceTimersByTimeAsync(0);
     expect(plugin.positionOptions).toEqual([]);
+  });
+
+  it('the plugin gets the time that the permission check left', async () => {
+    const check = deferred<void>();
+    const answer = plugin.checkPermissions.bind(plugin);
+    plugin.checkPermissions = () => check.promise.then(answer);
+    const outcome = position.current(5000);
+    await vi.advanceTimersByTimeAsync(1500);
+    check.resolve();
+    expect(await outcome).toEqual({ latitude: 14.5995, longitude: 120.9842 });
+    expect(plugin.positionOptions.map((o) => o.timeout)).toEqual([3500]);
   });
 
   it('no time-out waits for the fix', async () => {

@@ -53,13 +53,17 @@ export class NativePosition extends Position {
 
   override current(timeoutMs: number): Promise<DevicePosition> {
     if (this.shell === 'ios') return this.geolocation().then((plugin) => firstFix(plugin, timeoutMs));
-    return withinTime(this.androidFix(timeoutMs), timeoutMs);
+    let over = false;
+    return withinTime(this.androidFix(timeoutMs, () => over), timeoutMs).finally(() => (over = true));
   }
 
-  private async androidFix(timeoutMs: number): Promise<DevicePosition> {
+  private async androidFix(timeoutMs: number, over: () => boolean): Promise<DevicePosition> {
+    const started = Date.now();
     const plugin = await this.geolocation();
     await plugin.checkPermissions();
-    const timeout = Number.isFinite(timeoutMs) ? timeoutMs : Number.MAX_SAFE_INTEGER;
+    // a request bounded already is not sent; a sent one gets the time that is left
+    if (over()) throw new Error('Timeout expired');
+    const timeout = Number.isFinite(timeoutMs) ? Math.max(1, Math.ceil(timeoutMs - (Date.now() - started))) : Number.MAX_SAFE_INTEGER;
     return devicePosition(await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 }));
   }
 }
