@@ -2,6 +2,10 @@ import { FakeGeolocationPlugin, deferred, fix, pluginError } from '../testing/fa
 import { NativeLocationPermission, NativeLocationServices, NativePosition } from './native-location';
 
 describe('native position on Android', () => {
+  // a still clock: the time-out the plugin gets is what the permission check left of it
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['no time-out', Infinity, Number.MAX_SAFE_INTEGER],
     ['2000 ms', 2000, 2000],
