@@ -3,6 +3,7 @@
 //   PHONE_SANDBOX_URL=<url>    bundles the record a running sandbox serves (its services at that address)
 //   PHONE_ALLOW_HTTP=1         lets the shells reach plain-http services (the sandbox)
 //   --no-build                 copies the build that is there
+// The shells' versions are not touched here: `npm version` writes them (scripts/shell-versions.mjs).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, writeFileSync } from 'node:fs';
 import { build } from './build.mjs';

@@ -1,4 +1,4 @@
-// Every test: type-check, build, phone shells and their check, unit tests, sandbox tests, journeys. Ends with one summary line.
+// Every test: type-check, build, phone shells and their check (with its own tests), unit tests, sandbox tests, journeys. Ends with one summary line.
 import { spawn } from 'node:child_process';
 
 const steps = [
@@ -6,6 +6,7 @@ const steps = [
   { name: 'build', cmd: ['node', 'scripts/build.mjs'] },
   { name: 'phone shells', cmd: ['node', 'scripts/phone-sync.mjs', '--no-build'] },
   { name: 'shell check', cmd: ['node', 'scripts/phone-shells-check.mjs'] },
+  { name: 'shell check tests', cmd: ['node', '--test', '--test-reporter=tap', 'scripts/phone-shells-check.test.mjs'], counts: 'node' },
   { name: 'unit tests', cmd: ['npx', 'ng', 'test', '--watch=false'], counts: 'vitest' },
   { name: 'sandbox tests', cmd: ['npx', 'vitest', 'run', '--config', 'sandbox/vitest.config.ts'], counts: 'vitest' },
   { name: 'journeys', cmd: ['npx', 'playwright', 'test'], counts: 'playwright' },
@@ -15,6 +16,9 @@ const strip = (text) => text.replace(/\u001b\[[0-9;]*m/g, '');
 
 function countsOf(kind, output) {
   const text = strip(output);
+  if (kind === 'node') {
+    return { passed: +(text.match(/^# pass (\d+)/m)?.[1] ?? 0), failed: +(text.match(/^# fail (\d+)/m)?.[1] ?? 0) };
+  }
   if (kind === 'vitest') {
     const line = text.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
     return { passed: +(line.match(/(\d+) passed/)?.[1] ?? 0), failed: +(line.match(/(\d+) failed/)?.[1] ?? 0) };

@@ -3,6 +3,7 @@ import {
   FakeGeolocationPlugin,
   FakeNotificationPermission,
   FakeWatcherPlugin,
+  FakeWebViewTimers,
   deferred,
   pluginError,
 } from '../testing/fake-native-plugins';
@@ -17,6 +18,7 @@ function setUp(shell: ShellPlatform) {
     app: new FakeAppPlugin(),
     location: new FakeGeolocationPlugin(),
     notifications: new FakeNotificationPermission(),
+    timers: new FakeWebViewTimers(),
   };
   const port = new NativeBackgroundMode(shell, async () => plugins);
   let activations = 0;
@@ -77,13 +79,17 @@ describe('native background mode', () => {
       expect(t.port.isEnabled()).toBe(true);
     });
 
-    it('a watcher that reports an error before any location did not start: it is removed', async () => {
+    it.each([
+      ['location services disabled', pluginError('NOT_AUTHORIZED', 'Location services disabled.')],
+      ['a missing permission', pluginError('NOT_AUTHORIZED', 'Permission denied.')],
+      ['an error with no code', new Error('The operation couldn’t be completed.')],
+    ])('a watcher refused before any location (%s) did not start, but is removed', async (_case, error) => {
       const t = setUp(shell);
       t.port.enable();
       await settle();
-      t.watcher.answerNewest(undefined, Object.assign(new Error('Service not running.'), {}));
+      t.watcher.answerNewest(undefined, error);
       await settle();
-      expect(t.watcher.running()).toEqual([]);
+      expect(t.watcher.removed).toEqual(['watcher-1']);
       expect(t.port.isEnabled()).toBe(false);
     });
 
@@ -137,6 +143,7 @@ describe('native background mode', () => {
       app: new FakeAppPlugin(),
       location: new FakeGeolocationPlugin(),
       notifications: new FakeNotificationPermission(),
+      timers: new FakeWebViewTimers(),
     };
     let loads = 0;
     const port = new NativeBackgroundMode('android', async () => {
@@ -189,5 +196,159 @@ describe('native background mode', () => {
     await settle();
     expect(t.notifications.asked).toBe(asked);
     expect(t.watcher.running()).toHaveLength(1);
+  });
+});
+
+describe('native background mode: a failed start tried again on return to the screen', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  type Setup = ReturnType<typeof setUp>;
+  const servicesOff = (t: Setup) => (t.location.permissionError = pluginError('OS-PLUG-GLOC-0007'));
+  const failures: [string, ShellPlatform, { before?: (t: Setup) => void; after?: (t: Setup) => void }, boolean][] = [
+    ['location services off, on Android', 'android', { before: servicesOff }, true],
+    ['location services off, on iOS', 'ios', { before: servicesOff }, true],
+    ['a watcher error before the first location', 'ios', { after: (t) => t.watcher.answerNewest(undefined, pluginError('NOT_AUTHORIZED', 'Permission denied.')) }, true],
+    ['a refused permission', 'android', { before: (t) => Object.assign(t.location, { permission: 'prompt', dialog: 'denied' }) }, false],
+  ];
+
+  it.each(failures)('a start failed on %s (%s): tried again when shown = %s', async (_case, shell, breakIt, retried) => {
+    const t = setUp(shell);
+    breakIt.before?.(t);
+    t.port.enable();
+    await settle();
+    breakIt.after?.(t);
+    await settle();
+    expect(t.port.isEnabled()).toBe(false);
+    const added = t.watcher.added.length;
+    const asked = t.location.permissionRequests;
+
+    Object.assign(t.location, { permission: 'granted', permissionError: undefined });
+    t.app.goToBackground();
+    t.app.comeOnScreen();
+    await settle();
+    expect(t.watcher.added.length).toBe(added + (retried ? 1 : 0));
+    expect(t.port.isEnabled()).toBe(retried);
+    expect(t.location.permissionRequests).toBe(asked);
+  });
+
+  it('each return tries once more while it keeps failing, and no more once disabled', async () => {
+    const t = setUp('android');
+    t.location.permissionError = pluginError('OS-PLUG-GLOC-0007');
+    const checks = vi.spyOn(t.location, 'checkPermissions');
+    t.port.enable();
+    await settle();
+    expect(checks).toHaveBeenCalledTimes(1);
+    for (const expected of [2, 3]) {
+      t.app.goToBackground();
+      t.app.comeOnScreen();
+      await settle();
+      expect(checks).toHaveBeenCalledTimes(expected);
+    }
+    t.port.disable();
+    t.app.goToBackground();
+    t.app.comeOnScreen();
+    await settle();
+    expect(checks).toHaveBeenCalledTimes(3);
+    expect(t.watcher.added).toEqual([]);
+  });
+});
+
+describe('native background mode: a watcher the plugin never started', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const notRunning = () => new Error('Service not running.');
+
+  it('is not removed, and is added again after 500 ms', async () => {
+    const t = setUp('android');
+    t.port.enable();
+    await vi.advanceTimersByTimeAsync(0);
+    t.watcher.answerNewest(undefined, notRunning());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.watcher.added).toHaveLength(1);
+    expect(t.port.isEnabled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.watcher.added).toHaveLength(2);
+    expect(t.port.isEnabled()).toBe(true);
+    t.watcher.answerNewest(LOCATION);
+
+    t.port.disable();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.watcher.removed).toEqual(['watcher-2']);
+  });
+
+  it('gives up after three more tries, removing nothing, and tries again when the app is shown', async () => {
+    const t = setUp('android');
+    t.port.enable();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 4; i++) {
+      t.watcher.answerNewest(undefined, notRunning());
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(t.watcher.added).toHaveLength(4);
+    expect(t.watcher.removed).toEqual([]);
+    expect(t.port.isEnabled()).toBe(false);
+
+    t.app.goToBackground();
+    t.app.comeOnScreen();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.watcher.added).toHaveLength(5);
+    expect(t.watcher.removed).toEqual([]);
+    expect(t.port.isEnabled()).toBe(true);
+  });
+
+  it('disable during the wait cancels the next try', async () => {
+    const t = setUp('android');
+    t.port.enable();
+    await vi.advanceTimersByTimeAsync(0);
+    t.watcher.answerNewest(undefined, notRunning());
+    t.port.disable();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.watcher.added).toHaveLength(1);
+    expect(t.watcher.removed).toEqual([]);
+  });
+});
+
+describe('native background mode: timers at full rate', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it('on Android keeps the shell plugin on once, until disable turns it off', async () => {
+    const t = setUp('android');
+    t.port.enable();
+    await settle();
+    t.port.keepTimersAtFullRate();
+    t.port.keepTimersAtFullRate();
+    await settle();
+    expect(t.timers.calls).toEqual(['keepAtFullRate']);
+    t.port.disable();
+    await settle();
+    expect(t.timers.calls).toEqual(['keepAtFullRate', 'release']);
+    t.port.disable();
+    await settle();
+    expect(t.timers.calls).toEqual(['keepAtFullRate', 'release']);
+  });
+
+  it('on Android a keep that failed is asked again at the next call', async () => {
+    const t = setUp('android');
+    t.timers.keepError = new Error('not implemented');
+    t.port.keepTimersAtFullRate();
+    await settle();
+    t.timers.keepError = undefined;
+    t.port.keepTimersAtFullRate();
+    await settle();
+    expect(t.timers.calls).toEqual(['keepAtFullRate', 'keepAtFullRate']);
+  });
+
+  it('on iOS it asks nothing', async () => {
+    const t = setUp('ios');
+    t.port.enable();
+    await settle();
+    t.port.keepTimersAtFullRate();
+    t.port.disable();
+    await settle();
+    expect(t.timers.calls).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { BackgroundGeolocationPlugin, CallbackError, Location } from '@capa
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { BackgroundMode } from '../background-mode';
-import { GeolocationCalls, askLocationPermission, loadGeolocation } from './native-location';
+import { GeolocationCalls, LOCATION_SERVICES_OFF, askLocationPermission, errorCode, loadGeolocation } from './native-location';
 import { ShellPlatform } from './native-shell';
 
 export const WATCHER_TITLE = 'Kordlin Driver';
@@ -20,11 +20,22 @@ export interface NotificationPermissionCalls {
   ask(): Promise<{ granted: boolean }>;
 }
 
+/**
+ * The Android shell's own plugin: while kept, each stop of the activity is followed, about a
+ * second after the system hid the window, by telling the web view that its window is visible
+ * again, so the page is not hidden and its timers are not throttled.
+ */
+export interface WebViewTimersCalls {
+  keepAtFullRate(): Promise<void>;
+  release(): Promise<void>;
+}
+
 export interface BackgroundModePlugins {
   watcher: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
   app: AppStateCalls;
   location: GeolocationCalls;
   notifications: NotificationPermissionCalls;
+  timers: WebViewTimersCalls;
 }
 
 async function loadPlugins(): Promise<BackgroundModePlugins> {
@@ -38,13 +49,33 @@ async function loadPlugins(): Promise<BackgroundModePlugins> {
     app: App,
     location,
     notifications: registerPlugin<NotificationPermissionCalls>('NotificationPermission'),
+    timers: registerPlugin<WebViewTimersCalls>('WebViewTimers'),
   };
+}
+
+/**
+ * Android's plugin answers this, with no code, while its service is not bound yet; the
+ * watcher was not added then, and removing it would reach the missing service.
+ */
+export const SERVICE_NOT_RUNNING = 'Service not running.';
+export const WATCHER_RETRY_DELAY_MS = 500;
+export const WATCHER_RETRIES = 3;
+
+const WATCHER_OPTIONS = { backgroundTitle: WATCHER_TITLE, backgroundMessage: WATCHER_MESSAGE, requestPermissions: false, stale: false };
+
+/** One call of `addWatcher`. */
+interface WatcherAttempt {
+  id?: string;
+  /** False once the plugin said that it added nothing. */
+  added: boolean;
 }
 
 /** One start of the location watcher, from `enable` to `disable` or its failure. */
 interface WatcherRun {
   over: boolean;
-  id?: string;
+  attempt?: WatcherAttempt;
+  retries: number;
+  retryTimer?: ReturnType<typeof setTimeout>;
   /** The watcher was added: background mode is on. */
   live: boolean;
   located: boolean;
@@ -57,9 +88,18 @@ interface WatcherRun {
  * and only once the location permission is granted (a service started before the grant
  * is never promoted). Activations come from the app's own events: on Android when the app
  * stops being visible, on iOS when it enters the background.
+ *
+ * A start that failed on location services off or on an error before the first location
+ * is tried again each time the app comes back on screen, as long as background mode is
+ * wanted; one that failed on a refused permission is not (the permission would be asked
+ * at every return), nor one whose plugins are missing: the next `enable` tries those.
  */
 export class NativeBackgroundMode extends BackgroundMode {
   private run?: WatcherRun;
+  private wanted = false;
+  private retryOnShow = false;
+  private timersKept = false;
+  private timerCalls: Promise<void> = Promise.resolve();
   private loaded?: Promise<BackgroundModePlugins>;
   private listening?: Promise<void>;
   private onScreenWaiters: (() => void)[] = [];
@@ -75,24 +115,47 @@ export class NativeBackgroundMode extends BackgroundMode {
   }
 
   override enable(): void {
+    this.wanted = true;
     if (this.run) return;
-    const run: WatcherRun = { over: false, live: false, located: false };
-    this.run = run;
-    this.start(run).catch((error: unknown) => this.fail(run, error));
+    this.retryOnShow = false;
+    this.startRun();
   }
 
   override disable(): void {
+    this.wanted = false;
+    this.retryOnShow = false;
+    if (this.timersKept) {
+      this.timersKept = false;
+      this.callTimers((timers) => timers.release(), 'could not be released');
+    }
     const run = this.run;
-    if (!run) return;
-    this.end(run);
+    if (run) this.end(run);
   }
 
   override isEnabled(): boolean {
     return this.run?.live === true;
   }
 
+  /**
+   * Android: the shell's plugin keeps the web view's page visible after each stop of the
+   * activity, until `disable`. iOS throttles a page whose view is not visible, and nothing
+   * public keeps it at full rate: there it does nothing.
+   */
   override keepTimersAtFullRate(): void {
-    // the watcher keeps the whole app running; there is nothing more to ask for
+    if (this.shell !== 'android' || this.timersKept) return;
+    this.timersKept = true;
+    this.callTimers((timers) => timers.keepAtFullRate(), 'could not be kept at full rate', () => (this.timersKept = false));
+  }
+
+  /** One call at a time, in order: a release never overtakes the keep it ends. */
+  private callTimers(call: (timers: WebViewTimersCalls) => Promise<void>, failure: string, onFailure?: () => void): void {
+    this.timerCalls = this.timerCalls
+      .then(() => this.plugins())
+      .then((plugins) => call(plugins.timers))
+      .catch((error: unknown) => {
+        console.warn(`Web view timers ${failure}`, error);
+        onFailure?.();
+      });
   }
 
   /** Loaded once: Capacitor refuses, with a warning, to register a plugin a second time. */
@@ -104,52 +167,93 @@ export class NativeBackgroundMode extends BackgroundMode {
     return this.loaded;
   }
 
+  private startRun(): void {
+    const run: WatcherRun = { over: false, retries: 0, live: false, located: false };
+    this.run = run;
+    this.start(run).catch((error: unknown) => this.fail(run, error, false));
+  }
+
   private async start(run: WatcherRun): Promise<void> {
     const plugins = await this.plugins();
     await this.listen(plugins.app);
     await this.onScreen(plugins.app);
     if (run.over) return;
-    if (!(await askLocationPermission(plugins.location))) throw new Error('Location permission not granted');
+    let granted: boolean;
+    try {
+      granted = await askLocationPermission(plugins.location);
+    } catch (error) {
+      this.fail(run, error, errorCode(error) === LOCATION_SERVICES_OFF);
+      return;
+    }
+    if (!granted) {
+      this.fail(run, new Error('Location permission not granted'), false);
+      return;
+    }
     if (run.over) return;
     if (this.shell === 'android') {
       // without it the service still runs, with its notification hidden
       await plugins.notifications.ask().catch((error: unknown) => console.warn('Notification permission could not be asked', error));
       if (run.over) return;
     }
-    const id = await plugins.watcher.addWatcher(
-      { backgroundTitle: WATCHER_TITLE, backgroundMessage: WATCHER_MESSAGE, requestPermissions: false, stale: false },
-      (location, error) => this.onWatcherAnswer(run, location, error),
-    );
-    run.id = id;
+    await this.addWatcher(run, plugins);
+  }
+
+  private async addWatcher(run: WatcherRun, plugins: BackgroundModePlugins): Promise<void> {
+    const attempt: WatcherAttempt = { added: true };
+    run.attempt = attempt;
+    const id = await plugins.watcher.addWatcher(WATCHER_OPTIONS, (location, error) => this.onWatcherAnswer(run, attempt, location, error));
+    attempt.id = id;
     if (run.over) {
-      this.removeWatcher(id);
+      if (attempt.added) this.removeWatcher(id);
       return;
     }
-    run.live = true;
+    if (attempt.added && run.attempt === attempt) run.live = true;
   }
 
   /** An error before the first location means the watcher did not start; later ones pass. */
-  private onWatcherAnswer(run: WatcherRun, location?: Location, error?: CallbackError): void {
-    if (run.over) return;
+  private onWatcherAnswer(run: WatcherRun, attempt: WatcherAttempt, location?: Location, error?: CallbackError): void {
+    if (run.over || run.attempt !== attempt) return;
     if (!error) {
       if (location) run.located = true;
       return;
     }
-    if (!run.located) this.fail(run, error);
-    else console.warn('Background location', error.code ?? '', error.message);
+    if (run.located) {
+      console.warn('Background location', error.code ?? '', error.message);
+      return;
+    }
+    if (!error.code && error.message === SERVICE_NOT_RUNNING) {
+      attempt.added = false;
+      run.live = false;
+      if (run.retries < WATCHER_RETRIES) {
+        run.retries++;
+        run.retryTimer = setTimeout(() => {
+          if (run.over) return;
+          this.plugins()
+            .then((plugins) => this.addWatcher(run, plugins))
+            .catch((failure: unknown) => this.fail(run, failure, false));
+        }, WATCHER_RETRY_DELAY_MS);
+        return;
+      }
+    }
+    // a watcher refused with NOT_AUTHORIZED was added all the same: `end` removes it
+    this.fail(run, error, true);
   }
 
-  private fail(run: WatcherRun, error: unknown): void {
+  /** `again`: tried again when the app next comes on screen, while background mode is wanted. */
+  private fail(run: WatcherRun, error: unknown, again: boolean): void {
     if (run.over) return;
     console.warn('Background mode could not start', error);
     this.end(run);
+    if (again && this.wanted) this.retryOnShow = true;
   }
 
   private end(run: WatcherRun): void {
     run.over = true;
     run.live = false;
+    clearTimeout(run.retryTimer);
     if (this.run === run) this.run = undefined;
-    if (run.id !== undefined) this.removeWatcher(run.id);
+    const attempt = run.attempt;
+    if (attempt?.added && attempt.id !== undefined) this.removeWatcher(attempt.id);
     this.wakeOnScreenWaiters();
   }
 
@@ -169,14 +273,20 @@ export class NativeBackgroundMode extends BackgroundMode {
 
   private async addAppListeners(app: AppStateCalls): Promise<void> {
     await app.addListener('appStateChange', ({ isActive }) => {
-      if (isActive) {
-        this.timesShown++;
-        this.wakeOnScreenWaiters();
-      }
+      if (isActive) this.cameOnScreen();
       else if (this.shell === 'android') this.wentToBackground();
     });
     // iOS reports "not active" for the notification centre too; `pause` is the background
     if (this.shell === 'ios') await app.addListener('pause', () => this.wentToBackground());
+  }
+
+  private cameOnScreen(): void {
+    this.timesShown++;
+    this.wakeOnScreenWaiters();
+    if (this.retryOnShow && this.wanted && !this.run) {
+      this.retryOnShow = false;
+      this.startRun();
+    }
   }
 
   private wentToBackground(): void {

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import type { GeolocationPlugin, Position as Fix } from '@capacitor/geolocation';
 import { LocationPermission } from '../location-permission';
 import { LocationServices } from '../location-services';
@@ -17,7 +16,7 @@ const nativeSettings = () => import('capacitor-native-settings');
 /** How the geolocation plugin reports that location services are switched off (both platforms). */
 export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
-function errorCode(error: unknown): unknown {
+export function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 }
 
@@ -34,8 +33,13 @@ export async function askLocationPermission(plugin: GeolocationCalls): Promise<b
 }
 
 /**
- * Android's plugin applies the time-out itself; "no time-out" goes as the largest whole
- * number, since the bridge would turn Infinity into null and the plugin's own 10 s would apply.
+ * Android: the plugin's library answers a position request with location services off by
+ * opening the system's "turn on location" dialog and waiting on it with no bound (a later
+ * request replaces the flow the earlier one waits on), so the port asks for the permission
+ * state first, which the plugin refuses with its own code while they are off, and bounds
+ * a finite time-out itself. The plugin gets the same time-out, which ends its request;
+ * "no time-out" goes as the largest whole number, since the bridge would turn Infinity
+ * into null and the plugin's own 10 s would apply.
  * iOS's plugin reads no time-out, so there the port bounds the request: it watches for the
  * first fix and clears the watch on the fix, on an error or when the time is up.
  */
@@ -47,12 +51,31 @@ export class NativePosition extends Position {
     super();
   }
 
-  override async current(timeoutMs: number): Promise<DevicePosition> {
+  override current(timeoutMs: number): Promise<DevicePosition> {
+    if (this.shell === 'ios') return this.geolocation().then((plugin) => firstFix(plugin, timeoutMs));
+    let over = false;
+    return withinTime(this.androidFix(timeoutMs, () => over), timeoutMs).finally(() => (over = true));
+  }
+
+  private async androidFix(timeoutMs: number, over: () => boolean): Promise<DevicePosition> {
+    const started = Date.now();
     const plugin = await this.geolocation();
-    if (this.shell === 'ios') return firstFix(plugin, timeoutMs);
-    const timeout = Number.isFinite(timeoutMs) ? timeoutMs : Number.MAX_SAFE_INTEGER;
+    await plugin.checkPermissions();
+    // a request bounded already is not sent; a sent one gets the time that is left
+    if (over()) throw new Error('Timeout expired');
+    const timeout = Number.isFinite(timeoutMs) ? Math.max(1, Math.ceil(timeoutMs - (Date.now() - started))) : Number.MAX_SAFE_INTEGER;
     return devicePosition(await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 }));
   }
+}
+
+/** The answer of `request`, or a time-out once `timeoutMs` has passed (none when it is not finite). */
+function withinTime<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
+  if (!Number.isFinite(timeoutMs)) return request;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('Timeout expired')), timeoutMs);
+  });
+  return Promise.race([request, expired]).finally(() => clearTimeout(timer));
 }
 
 /** The first fix of a watch that lasts no longer than `timeoutMs` (none when it is not finite). */
@@ -113,13 +136,22 @@ export class NativeLocationServices extends LocationServices {
   }
 }
 
-@Injectable()
+/**
+ * With location services off the plugin refuses the permission check with its own code:
+ * the permission is not what is missing there (the GPS question that follows answers
+ * "off"), so that reads as authorized, without asking. Any other failure is no answer.
+ */
 export class NativeLocationPermission extends LocationPermission {
+  constructor(private readonly geolocation: () => Promise<GeolocationCalls> = loadGeolocation) {
+    super();
+  }
+
   override async isAuthorized(): Promise<boolean> {
     try {
-      return await askLocationPermission(await loadGeolocation());
-    } catch {
-      return false;
+      return await askLocationPermission(await this.geolocation());
+    } catch (error) {
+      if (errorCode(error) === LOCATION_SERVICES_OFF) return true;
+      throw error;
     }
   }
 

@@ -51,7 +51,7 @@ export function nativeProviders(shell: ShellPlatform): Provider[] {
     { provide: StoreListing, useFactory: () => new NativeStoreListing(shell, inject(APP_SETTINGS).store) },
     { provide: BackgroundMode, useFactory: () => new NativeBackgroundMode(shell) },
     { provide: LocationServices, useFactory: () => new NativeLocationServices() },
-    { provide: LocationPermission, useClass: NativeLocationPermission },
+    { provide: LocationPermission, useFactory: () => new NativeLocationPermission() },
     { provide: Position, useFactory: () => new NativePosition(shell) },
     { provide: Telephone, useClass: NativeTelephone },
     { provide: NavigationLauncher, useFactory: () => new NativeNavigationLauncher(shell) },

@@ -1,7 +1,7 @@
 import type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { PermissionStatus, Position as Fix, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
-import { AppStateCalls, NotificationPermissionCalls } from '../native/native-background-mode';
+import { AppStateCalls, NotificationPermissionCalls, WebViewTimersCalls } from '../native/native-background-mode';
 import { GeolocationCalls } from '../native/native-location';
 
 type Permission = PermissionStatus['location'];
@@ -40,6 +40,8 @@ export class FakeGeolocationPlugin implements GeolocationCalls {
   readonly cleared: string[] = [];
   /** Holds back the watch ids until the test settles it. */
   watchIdsHeld?: Promise<void>;
+  /** Holds back `getCurrentPosition`'s answer (a dialog waiting on the driver). */
+  fixHeld?: Promise<void>;
 
   async checkPermissions(): Promise<PermissionStatus> {
     if (this.permissionError) throw this.permissionError;
@@ -55,6 +57,7 @@ export class FakeGeolocationPlugin implements GeolocationCalls {
 
   async getCurrentPosition(options?: PositionOptions): Promise<Fix> {
     this.positionOptions.push({ ...options });
+    await this.fixHeld;
     if (this.nextFix instanceof Error) throw this.nextFix;
     return this.nextFix;
   }
@@ -148,5 +151,20 @@ export class FakeNotificationPermission implements NotificationPermissionCalls {
   async ask(): Promise<{ granted: boolean }> {
     this.asked++;
     return { granted: this.granted };
+  }
+}
+
+/** The Android shell's web view timers plugin: records whether it is kept at full rate. */
+export class FakeWebViewTimers implements WebViewTimersCalls {
+  readonly calls: ('keepAtFullRate' | 'release')[] = [];
+  keepError?: Error;
+
+  async keepAtFullRate(): Promise<void> {
+    this.calls.push('keepAtFullRate');
+    if (this.keepError) throw this.keepError;
+  }
+
+  async release(): Promise<void> {
+    this.calls.push('release');
   }
 }

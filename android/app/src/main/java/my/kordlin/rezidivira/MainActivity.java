@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(NotificationPermissionPlugin.class);
+        registerPlugin(WebViewTimersPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
