@@ -158,6 +158,8 @@ test.describe('registration', () => {
     await expect.poll(async () => (await sandbox.client.requests('/driverapi/dev/mobileno')).length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(step5.getByRole('button', { name: 'Register' })).toBeEnabled();
+    // a message would follow the overlay at once; give it the moment it would take
+    await page.waitForTimeout(500);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(step5).toBeVisible();
