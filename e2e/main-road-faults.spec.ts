@@ -234,13 +234,20 @@ test.describe('main road under faults', () => {
     expect(await callCount(sandbox, '/driverapi/dev/driversessions', 'POST')).toBe(1);
   });
 
-  test('a failing sign-in request says the service could not be reached', async ({ page, sandbox }) => {
+  test('a failing sign-in request shows nothing, never a wrong password; the form keeps its values and a new press signs in', async ({ page, sandbox }) => {
     await failEndpoint(sandbox, LOGIN, 503);
     await signIn(page, JUAN.mobile, JUAN.password);
-    const failed = alert(page).filter({ hasText: 'Login Failed' });
-    await expect(failed).toContainText('The sign-in service could not be reached');
-    await expect(failed).not.toContainText('incorrect');
+    await expect.poll(() => callCount(sandbox, LOGIN.path, 'POST')).toBe(1);
     await expect(overlay(page)).toHaveCount(0);
+    const form = signInForm(page);
+    await expect(form.logIn).toBeEnabled();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(form.mobile).toHaveValue(JUAN.mobile);
+    await expect(form.password).toHaveValue(JUAN.password);
+
+    await clearFaults(sandbox, LOGIN.path);
+    await form.logIn.click();
+    await expect(home(page).locator('.online-label')).toHaveText('Online');
   });
 
   test('a failing open-bookings read tells the driver, and Refresh works once the service is back', async ({ page, sandbox }) => {

@@ -128,7 +128,7 @@ test.describe('registration', () => {
     expect(await sandbox.client.requests('/driverapi/dev/driveremail')).toHaveLength(0);
   });
 
-  test('someone else registers the same number between step 1 and step 5: the driver is told, no "Application Received", no region update', async ({ page, sandbox }) => {
+  test('someone else registers the same number between step 1 and step 5: the refusal is read back and shows nothing, no "Application Received", no region update', async ({ page, sandbox }) => {
     await driverInformation(page, NEW_DRIVER.mobile);
     await expect(screen(page, 'driverlicensedinfo')).toBeVisible();
     const other = await page.request.post(`${sandbox.url}/driverapi/dev/registerdriver`, {
@@ -154,10 +154,14 @@ test.describe('registration', () => {
     await step5.locator('ion-checkbox').click();
     await step5.getByRole('button', { name: 'Register' }).click();
 
-    await expect(page.locator('ion-toast.alertToast')).toHaveText(
-      'This mobile number was registered meanwhile with another password, so your registration was not completed.',
-    );
+    // read back: this password does not sign in, and the number is registered (looked up at step 1 and again now)
+    await expect.poll(async () => (await sandbox.client.requests('/driverapi/dev/mobileno')).length).toBe(2);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(step5.getByRole('button', { name: 'Register' })).toBeEnabled();
+    // a message would follow the overlay at once; give it the moment it would take
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(step5).toBeVisible();
     await expect(page.getByText('Application Received')).toHaveCount(0);
     expect(await sandbox.client.requests('/driverapi/dev/driverlogin')).toHaveLength(1);

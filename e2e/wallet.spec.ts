@@ -184,8 +184,9 @@ test.describe('Wallet tab', () => {
     await expect(wallet(page).getByRole('button', { name: 'Cash Out' })).toBeVisible();
   });
 
-  test('a cash-out refused while another request of the same driver was booked is told as refused', async ({ page, sandbox }) => {
+  test('a cash-out refused while another request of the same driver was booked is read back and ends with nothing shown', async ({ page, sandbox }) => {
     const figureReads = async () => (await sandbox.client.requests('/driverapi/dev/drivercashout')).length;
+    const walletReads = async () => (await sandbox.client.requests('/driverapi/dev/driverwallet')).length;
     await openWallet(page);
     await expect.poll(figureReads).toBe(1);
     await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
@@ -201,13 +202,20 @@ test.describe('Wallet tab', () => {
     });
     expect(await other.text()).toBe('1');
     await prompt.locator('input').fill('600');
+    const readsBefore = await walletReads();
     await prompt.getByRole('button', { name: 'Submit' }).click();
 
-    await expectAlert(page, 'Unable to Cash Out', 'Your cash out request was not accepted. Pull down to refresh your wallet and check the amount.');
+    // the refusal is read back: the wallet shows the other request pending, not this press's
+    await expect.poll(walletReads).toBe(readsBefore + 1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
     const posts = await cashoutPosts(sandbox);
     expect(posts.map((p) => (JSON.parse(p.body ?? '{}') as { Amount?: string }).Amount)).toEqual(['500', '600']);
     const requests = (await (await page.request.get(`${sandbox.url}/__sandbox/cashouts`)).json()) as Array<{ Amount: number; Status: string }>;
     expect(requests.map((r) => [r.Amount, r.Status])).toEqual([[500, 'pending']]);
+    // the road has ended: a new press meets the pending request, the only alert up
+    await wallet(page).getByRole('button', { name: 'Cash Out' }).click();
+    await expectAlert(page, 'Unable to Cash Out', 'You still have a pending cashout request.');
   });
 
   test.describe('when the answer goes missing', () => {

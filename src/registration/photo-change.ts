@@ -19,10 +19,15 @@ export interface PhotoChangeRequest {
   readonly recordingText: string;
 }
 
+/**
+ * `record-failed`: the profile read back does not hold the path; `record-unconfirmed`: the record's
+ * answer was not its success and the profile could not be read back, so the path may be stored.
+ */
 export type PhotoChangeOutcome =
   | { readonly kind: 'recorded'; readonly path: string }
   | { readonly kind: 'upload-failed'; readonly error: unknown }
-  | { readonly kind: 'record-failed'; readonly error: unknown };
+  | { readonly kind: 'record-failed'; readonly error: unknown }
+  | { readonly kind: 'record-unconfirmed'; readonly error: unknown };
 
 /**
  * The photo change of the pending driver's screens: capture, upload under a fresh name,
@@ -60,19 +65,21 @@ export class PhotoChanges {
       return { kind: 'recorded', path };
     } catch (error) {
       // the answer may be lost after the backend took the path: the profile tells
-      return (await this.profileHolds(path, request.target)) ? { kind: 'recorded', path } : { kind: 'record-failed', error };
+      const held = await this.profileHolds(path, request.target);
+      if (held) return { kind: 'recorded', path };
+      return held === undefined ? { kind: 'record-unconfirmed', error } : { kind: 'record-failed', error };
     } finally {
       await overlay.dismiss();
     }
   }
 
-  /** Whether the profile read back holds `path` where the record put it; false when it cannot be read. */
-  private async profileHolds(path: string, target: DocumentUpdateTarget): Promise<boolean> {
+  /** Whether the profile read back holds `path` where the record put it; undefined when it cannot be read. */
+  private async profileHolds(path: string, target: DocumentUpdateTarget): Promise<boolean | undefined> {
     let rows: DriverProfile[];
     try {
       rows = await this.profile.profileRows();
     } catch {
-      return false;
+      return undefined;
     }
     return rows.some((row) => holdsPath(row, path, target));
   }

@@ -25,11 +25,12 @@ export const DOCUMENT_PHOTOS: Readonly<Record<DocumentPhotoKey, { prefix: string
 
 /**
  * How a press of "Register" ended: `done` once the region is stored; `upload-failed`
- * (nothing posted), `refused` (the backend's answer was not 1), `post-failed` (no usable
- * answer), `unconfirmed` (the read-back failed) and `region-failed` (registered, region not
- * stored) can each be tried again; `taken`: the number was registered meanwhile, not by this driver.
+ * (nothing posted), `refused` (the backend's answer was not 1 and the record is not this
+ * driver's), `post-failed` (no usable answer, and the record is not this driver's),
+ * `unconfirmed` (the read-back failed) and `region-failed` (registered, region not stored)
+ * can each be tried again.
  */
-export type SubmissionOutcome = 'done' | 'upload-failed' | 'refused' | 'post-failed' | 'unconfirmed' | 'taken' | 'region-failed';
+export type SubmissionOutcome = 'done' | 'upload-failed' | 'refused' | 'post-failed' | 'unconfirmed' | 'region-failed';
 
 /** Whose record the number has: this press's password, an earlier one of this run, another, none. */
 type NumberOwner = 'this' | 'earlier' | 'other' | 'none' | 'unknown';
@@ -136,7 +137,7 @@ export class RegistrationSubmission {
    * resends a post whose connection dropped gets the refusal of a second registration), or someone
    * else may have registered the number since step 1.
    */
-  private async postRecord(record: DriverRegister): Promise<'registered' | 'refused' | 'post-failed' | 'unconfirmed' | 'taken'> {
+  private async postRecord(record: DriverRegister): Promise<'registered' | 'refused' | 'post-failed' | 'unconfirmed'> {
     const { MobileNumber: mobileNumber, Password: password } = record;
     this.attempts.posted(mobileNumber, password);
     let answer: unknown;
@@ -152,11 +153,12 @@ export class RegistrationSubmission {
       case 'earlier':
         this.earlierPassword = true;
         return 'registered';
-      case 'other':
-        this.attempts.forget(mobileNumber);
-        return 'taken';
       case 'unknown':
         return 'unconfirmed';
+      case 'other':
+        // registered meanwhile by someone else: no earlier password of this run can be the record's
+        this.attempts.forget(mobileNumber);
+        return answer === undefined ? 'post-failed' : 'refused';
       case 'none':
         return answer === undefined ? 'post-failed' : 'refused';
     }

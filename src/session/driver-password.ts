@@ -1,12 +1,31 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { isPlainRecord } from '../lib/plain-record';
 import { isHtmlPage } from '../lib/html-page';
 import { isCode } from '../lib/same-value';
-import { parsedAnswer } from '../lib/json-answer';
+import { NotServiceAnswer, parsedAnswer } from '../lib/json-answer';
+import { DriverApi } from '../clients/driver-api';
 
 /** V and U give up after this long. */
 export const PASSWORD_REQUEST_TIMEOUT_MS = 20_000;
-import { DriverApi } from '../clients/driver-api';
+
+/** The driver API's own answer that it did not take the new password. */
+export class PasswordNotSaved extends Error {
+  constructor(why: string) {
+    super(why);
+    this.name = 'PasswordNotSaved';
+  }
+}
+
+/**
+ * Whether an update that rejected may still have changed the password: every failure but the
+ * API's own no (its 0, or a refusal status) leaves its outcome unknown.
+ */
+export function mayHaveChanged(error: unknown): boolean {
+  if (error instanceof PasswordNotSaved) return false;
+  if (error instanceof HttpErrorResponse) return error.status === 0 || error.status >= 500;
+  return true;
+}
 
 /**
  * The driver's sign-in password on the driver API. The API alone compares
@@ -33,8 +52,8 @@ export class DriverPassword {
   }
 
   /**
-   * Replaces the password. Rejects when the request fails or hangs, when the API answers 0 (not
-   * saved), or when the answer is an HTML page; any other 2xx answer, an empty one included, is done.
+   * Replaces the password. Rejects when the request fails or hangs, when the answer is an HTML page,
+   * and with `PasswordNotSaved` when the API answers 0; any other 2xx answer, an empty one included, is done.
    */
   async update(driversKey: string | undefined, password: string): Promise<void> {
     const text = await this.driverApi.writeText(
@@ -43,7 +62,7 @@ export class DriverPassword {
       { DriversKey: driversKey, Password: password },
       PASSWORD_REQUEST_TIMEOUT_MS,
     );
-    if (isHtmlPage(text)) throw new Error('Not the driver API\'s answer');
-    if (isCode(parsedAnswer(text), 0)) throw new Error('Password not saved');
+    if (isHtmlPage(text)) throw new NotServiceAnswer('An HTML page');
+    if (isCode(parsedAnswer(text), 0)) throw new PasswordNotSaved('Password not saved');
   }
 }

@@ -16,10 +16,7 @@ import { DriverInfo, DriverLoginRequest, DriverLoginRow, DriverSessions } from '
 import { SignedInRun } from './signed-in-run';
 
 export const SAVED_CREDENTIALS_KEY = 'ucreds';
-/**
- * Each request of a sign-in is cancelled after this long; R1 and R4 then tell the driver the
- * service could not be reached, the others take their silent failure road.
- */
+/** Each request of a sign-in is cancelled after this long and then takes its silent failure road. */
 export const SIGN_IN_TIMEOUT_MS = 20_000;
 export const DRIVER_REGION_KEY = 'driver_region';
 /** The signed-in driver's key, kept across reloads; sign-out empties it. */

@@ -1,30 +1,43 @@
-import type { DriverApi } from '../clients/driver-api';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import type { DevicePlatform } from '../platform/app-info';
-import { DriverAppVersion, signupVersionRow } from './signup-version';
+import { FakeNav } from '../testing/fake-nav';
+import { Fakes } from '../testing/test-providers';
+import { LoginPage } from './login/login.page';
 
-/** A version service holding rows by type. */
-function versionService(rows: Record<string, DriverAppVersion>): { api: Pick<DriverApi, 'readFirst'>; asked: unknown[] } {
-  const asked: unknown[] = [];
-  const api = {
-    readFirst: async <T>(path: string, query: Record<string, unknown>) => {
-      asked.push([path, query]);
-      return rows[String(query['Type'])] as T | undefined;
-    },
-  } as Pick<DriverApi, 'readFirst'>;
-  return { api, asked };
-}
+const VERSION = 'http://api.test/driverapi/dev/driverappversion';
 
 describe('sign-up version check', () => {
-  it.each<[DevicePlatform, Record<string, DriverAppVersion>, string[], string | undefined]>([
-    ['android', { Android: { DriverAppID: '1.0.58' }, iOS: { DriverAppID: '2.0.0' } }, ['Android'], '1.0.58'],
-    ['ios', { Android: { DriverAppID: '1.0.58' }, iOS: { DriverAppID: '2.0.0' } }, ['iOS'], '2.0.0'],
-    ['ios', { Android: { DriverAppID: '1.0.58' } }, ['iOS', 'Android'], '1.0.58'],
-    ['browser', { Android: { DriverAppID: '1.0.58' } }, ['Android'], '1.0.58'],
-    ['android', {}, ['Android'], undefined],
-  ])('on %s with rows %j asks for %j', async (platform, rows, types, version) => {
-    const { api, asked } = versionService(rows);
-    const row = await signupVersionRow(api, platform);
-    expect(asked).toEqual(types.map((Type) => ['/driverappversion', { TableName: 'Version', Type }]));
-    expect(row?.DriverAppID).toBe(version);
+  let fakes: Fakes;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    fakes = new Fakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers(), provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  it.each<DevicePlatform>(['ios', 'android', 'browser'])('on %s asks once, with Type=Android, and goes by that row', async (platform) => {
+    fakes.appInfo.devicePlatform = platform;
+    fakes.appInfo.version = '1.0.58';
+    const page = TestBed.runInInjectionContext(() => new LoginPage());
+    const done = page.goToSignup();
+    const asked = await vi.waitFor(() => {
+      const requests = http.match((r) => r.url.startsWith(VERSION));
+      expect(requests).toHaveLength(1);
+      return requests[0];
+    });
+    expect(asked.request.urlWithParams).toBe(`${VERSION}?TableName=Version&Type=Android`);
+    asked.flush(JSON.stringify([{ DriverAppID: '1.0.58' }]));
+    await done;
+    http.expectNone((r) => r.url.startsWith(VERSION));
+    expect(fakes.nav.calls.map((c) => [c.op, FakeNav.nameOf(c.target)])).toEqual([['push', 'RegisterPage']]);
   });
 });

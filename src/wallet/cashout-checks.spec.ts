@@ -49,7 +49,9 @@ describe('cash-out checks', () => {
     ['risen from none pending', null, 600, '600', true],
     ['risen from a fraction pending', 0.5, 600.5, '600', true],
     ['risen with the fractions carrying', 0.5, 601.25, '600.75', true],
-    ['risen by a whole amount from a tenth', '0.1', '700.1', '700', true],
+    // 512.3 - 0.3 and 1024.1 - 0.1 fall just short of 512 and 1024 in floating point
+    ['risen by a whole amount from three tenths', '0.3', '512.3', '512', true],
+    ['risen by a whole amount from a tenth', 0.1, 1024.1, '1024', true],
     ['risen by the same integer part', 0, 600.5, '600', true],
     ["risen by another request's amount", 0, 500, '600', false],
     ["risen by another request's and this one's", 0, 1100, '600', false],

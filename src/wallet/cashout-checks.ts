@@ -42,7 +42,7 @@ export function roseByAmount(before: unknown, after: unknown, typed: string): bo
   const to = amountOf(after);
   const asked = integerPart(typed);
   if (to === null || asked === undefined) return false;
-  // figures are whole centavos: rounding to them keeps 700.1 - 0.1 at 700
+  // figures are whole centavos: rounding to them keeps 512.3 - 0.3 at 512, not 511.99999999999994
   const rise = Math.round((to - from) * 100) / 100;
   return rise > 0 && integerPart(rise) === asked;
 }

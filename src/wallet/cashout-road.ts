@@ -16,8 +16,6 @@ export const UNABLE_TITLE = 'Unable to Cash Out';
 export const PENDING_MESSAGE = 'You still have a pending cashout request.';
 export const SENT_MESSAGE = 'Requested Cash Out amount has been sent for approval';
 export const NO_LIMITS_MESSAGE = 'Your cash out limits could not be read. Please try again.';
-export const REFUSED_MESSAGE = 'Your cash out request was not accepted. Pull down to refresh your wallet and check the amount.';
-export const NOT_SENT_MESSAGE = 'Your cash out request could not be sent. Please try again.';
 export const UNCONFIRMED_MESSAGE =
   'Your cash out request could not be confirmed. Pull down to refresh your wallet before you try again.';
 
@@ -88,13 +86,14 @@ export class CashoutRoad {
     const minimum = host.minCashOutAmount() ?? press.minimum;
     if (!passesMinimum(amount, minimum)) return this.invaliadCashOut(minimum);
 
+    // a cash-out read that fails or holds no row ends the road in silence, with nothing posted
     let cashout: Cashout | undefined;
     try {
       cashout = await this.cashouts.read(this.global.gDriversKey);
-    } catch (error) {
-      return this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. ${NO_LIMITS_MESSAGE}`));
+    } catch {
+      return;
     }
-    if (!cashout) return this.show(walletAlert(UNABLE_TITLE, NO_LIMITS_MESSAGE));
+    if (!cashout) return;
 
     const threshold = press.threshold;
     const refusal = balanceRefusal(cashout.Wallet, amount, threshold);
@@ -131,19 +130,15 @@ export class CashoutRoad {
     return this.show(walletAlert('Cash Out', SENT_MESSAGE, () => void host.loadData()));
   }
 
-  /** The press's wallet read: no prompt while a request awaits approval or when the read fails. */
+  /** The press's wallet read: no prompt while a request awaits approval, and none, silently, when the read fails or holds no row. */
   private async freshReceiver(): Promise<Receiver | undefined> {
     let row: DriverWallet | undefined;
     try {
       row = await this.wallet.read(this.global.gDriversKey);
-    } catch (error) {
-      await this.show(walletAlert(UNABLE_TITLE, `${failureReason(error)}. Your wallet could not be read. Please try again.`));
+    } catch {
       return undefined;
     }
-    if (!row) {
-      await this.show(walletAlert(UNABLE_TITLE, 'Your wallet could not be read. Please try again.'));
-      return undefined;
-    }
+    if (!row) return undefined;
     if (hasPending(row)) {
       await this.show(walletAlert(UNABLE_TITLE, PENDING_MESSAGE));
       return undefined;
@@ -202,12 +197,12 @@ export class CashoutRoad {
 
   /**
    * Posts with the overlay. Anything but a plain "sent" may answer a resent copy of a request
-   * already booked, so the wallet is read back first: pending risen by this press's amount confirms it.
+   * already booked, so the wallet is read back first: pending risen by this press's amount confirms it,
+   * a read-back that cannot tell is told as unconfirmed, and a request not booked ends in silence.
    */
   private async post(host: CashoutHost, amount: string, receiver: Receiver): Promise<void> {
     const shown = await this.overlay.show();
     let outcome: CashOutOutcome | 'failed';
-    let failure: unknown;
     try {
       outcome = await this.cashouts.request({
         DriversKey: this.global.gDriversKey,
@@ -215,9 +210,8 @@ export class CashoutRoad {
         ReceiverName: receiver.name,
         ReceiverNo: receiver.number,
       });
-    } catch (error) {
+    } catch {
       outcome = 'failed';
-      failure = error;
     } finally {
       await shown.dismiss();
     }
@@ -225,9 +219,6 @@ export class CashoutRoad {
     const booked = await this.bookedByThisPress(receiver.pending, amount);
     if (booked === undefined) return this.show(walletAlert(UNABLE_TITLE, UNCONFIRMED_MESSAGE));
     if (booked) return this.requestCashout(host);
-    if (outcome === 'refused') return this.show(walletAlert(UNABLE_TITLE, REFUSED_MESSAGE));
-    const reason = outcome === 'unclear' ? "The server's answer could not be read" : failureReason(failure);
-    return this.show(walletAlert(UNABLE_TITLE, `${reason}. ${NOT_SENT_MESSAGE}`));
   }
 
   /**

@@ -54,15 +54,11 @@ describe('MydocumentsPage', () => {
   it.each<[string, Answer]>([
     ['fails', answers.status(500)],
     ['answers an HTML page', answers.text('<html>portal</html>')],
-  ])('a read that %s leaves the pictures empty and tells the driver', async (_case, answer) => {
+    ['answers no row', answers.rows([])],
+  ])('a read that %s leaves the pictures empty and tells nothing', async (_case, answer) => {
     await load(answer);
     expect(pictures()).toEqual(['', '', '', '', '', '']);
-    expect(fakes.toasts.last()?.options.message).toMatch(/^Your documents could not be loaded: /);
-  });
-
-  it('a read that answers no row leaves the pictures empty and tells nothing', async () => {
-    await load(answers.rows([]));
-    expect(pictures()).toEqual(['', '', '', '', '', '']);
     expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.alerts.made).toHaveLength(0);
   });
 });

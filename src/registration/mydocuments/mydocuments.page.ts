@@ -1,9 +1,8 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ToastController } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { storedDocumentPicture } from '../document-pictures';
 import { DRIVER_DOCUMENTS, DriverDocumentKind, documentCards } from '../driver-documents';
-import { loadFailureToast } from '../load-failure';
 import { ProfileReads } from '../profile-reads';
 
 interface ShownDocument {
@@ -20,7 +19,6 @@ interface ShownDocument {
 })
 export class MydocumentsPage implements OnInit {
   private readonly reads = inject(ProfileReads);
-  private readonly toasts = inject(ToastController);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
 
   /** The six documents in screen order; pictures empty until the profile arrives. */
@@ -37,17 +35,11 @@ export class MydocumentsPage implements OnInit {
     this.loading = true;
     try {
       const row = (await this.reads.profileRows())[0];
-      // no row leaves the pictures empty, with no message
       if (row) this.documents.set(DRIVER_DOCUMENTS.map((kind) => ({ kind, picture: storedDocumentPicture(this.mediaServer, row, kind) })));
-    } catch (error) {
-      await this.tellLoadFailed(error);
+    } catch {
+      // a read that fails, like one with no row, leaves the pictures empty, with no message
     } finally {
       this.loading = false;
     }
-  }
-
-  private async tellLoadFailed(error: unknown): Promise<void> {
-    const toast = await this.toasts.create(loadFailureToast('Your documents', error, () => this.loadData()));
-    await toast.present();
   }
 }

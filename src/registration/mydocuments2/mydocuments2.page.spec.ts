@@ -93,20 +93,14 @@ describe('Mydocuments2Page', () => {
   it.each<[string, Answer]>([
     ['fails', answers.status(503)],
     ['answers an HTML page', answers.text('<html>portal</html>')],
-  ])('a read that %s offers no change and tells the driver', async (_case, answer) => {
+    ['answers no row', answers.rows([])],
+  ])('a read that %s closes the overlay and tells nothing; with no key at hand no change is offered', async (_case, answer) => {
     await load(answer);
     expect(fakes.loading.up()).toHaveLength(0);
     expect(changeable()).toEqual([]);
     expect(pictures()).toEqual(['', '', '', '', '', '']);
-    expect(fakes.toasts.last()?.options.message).toMatch(/^Your documents could not be loaded: /);
-  });
-
-  it('a read that answers no row closes the overlay and tells nothing; with no key at hand no change is offered', async () => {
-    await load(answers.rows([]));
-    expect(fakes.loading.up()).toHaveLength(0);
-    expect(changeable()).toEqual([]);
-    expect(pictures()).toEqual(['', '', '', '', '', '']);
     expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.alerts.made).toHaveLength(0);
   });
 
   it.each([
@@ -185,11 +179,11 @@ describe('Mydocuments2Page', () => {
   });
 
   describe('a record whose answer is not 1 reads the profile back', () => {
-    const records: Array<[string, Answer, string]> = [
-      ['fails', answers.status(500), 'the server had a problem (500)'],
-      ['is refused with 0', answers.text('0'), 'the server did not accept it'],
-      ['answers an HTML page', answers.text('<html>portal</html>'), 'the server gave an answer the app cannot read'],
-      ['answers nothing', answers.text(''), 'the server gave an answer the app cannot read'],
+    const records: Array<[string, Answer]> = [
+      ['fails', answers.status(500)],
+      ['is refused with 0', answers.text('0')],
+      ['answers an HTML page', answers.text('<html>portal</html>')],
+      ['answers nothing', answers.text('')],
     ];
 
     /** Uploads a new NBI clearance and answers its record; the file name drawn. */
@@ -215,31 +209,34 @@ describe('Mydocuments2Page', () => {
       expect(doc('nbi').picture.shown()).toBe(CAPTURED_PHOTO);
     });
 
-    it.each(records)('a record that %s, with the old path in the profile, is told not saved', async (_case, answer, reason) => {
+    it.each(records)('a record that %s, with the old path in the profile, brings the stored picture back with no message', async (_case, answer) => {
       await recorded(answer);
       answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
       await flush(10);
       expect(fakes.loading.up()).toHaveLength(0);
-      expect(fakes.toasts.last()?.options.message).toBe(`The new NBI Clearance was not saved (${reason}). Please try again.`);
+      expect(fakes.toasts.made).toHaveLength(0);
       expect(doc('nbi').picture.shown()).toBe(PLACEHOLDER);
     });
 
     it.each<[string, Answer]>([
       ['fails', answers.status(503)],
       ['answers an HTML page', answers.text('<html>portal</html>')],
-    ])('a profile read-back that %s leaves "not saved"', async (_case, readBack) => {
+    ])('a profile read-back that %s: the record may be stored, so "could not be confirmed"', async (_case, readBack) => {
       await recorded(answers.offline());
       readBack(http.expectOne(PROFILE_URL));
       await flush(10);
       expect(fakes.loading.up()).toHaveLength(0);
-      expect(fakes.toasts.last()?.options.message).toBe('The new NBI Clearance was not saved (there is no connection to the server). Please try again.');
+      expect(fakes.toasts.last()?.options.message).toBe(
+        'The new NBI Clearance could not be confirmed as saved (there is no connection to the server). Please try again.',
+      );
     });
 
     it('the new path under another document\'s key is not this change', async () => {
       const name = await recorded(answers.status(500));
       answers.rows([profileRow({ RearCar: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
       await flush(10);
-      expect(fakes.toasts.last()?.options.message).toMatch(/not saved/);
+      expect(fakes.toasts.made).toHaveLength(0);
+      expect(doc('nbi').picture.shown()).toBe(PLACEHOLDER);
     });
   });
 

@@ -8,7 +8,6 @@ import { MediaUploadError } from '../../clients/media-upload';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { storedDocumentPicture } from '../document-pictures';
 import { DRIVER_DOCUMENTS, DriverDocumentKind, documentCards, documentKey } from '../driver-documents';
-import { loadFailureToast } from '../load-failure';
 import { PhotoChanges } from '../photo-change';
 import { photoChooserAlert } from '../photo-chooser';
 import { PhotoSlot } from '../photo-slot';
@@ -54,19 +53,17 @@ export class Mydocuments2Page implements OnInit {
     if (this.loading) return;
     this.loading = true;
     const overlay = await this.overlays.show();
-    let failure: unknown;
     let rows: DriverProfile[] | undefined;
     try {
       rows = await this.reads.profileRows();
-    } catch (error) {
-      failure = error;
+    } catch {
+      rows = undefined;
     } finally {
       await overlay.dismiss();
       this.loading = false;
     }
-    if (!rows) return this.tellLoadFailed(failure);
-    const row = rows[0];
-    // no row leaves the thumbnails empty, with no message
+    const row = rows?.[0];
+    // a read that fails or has no row leaves the thumbnails empty, with no message
     if (!row) return;
     for (const doc of this.documents) {
       doc.picture.showStored(storedDocumentPicture(this.mediaServer, row, doc.kind));
@@ -125,14 +122,14 @@ export class Mydocuments2Page implements OnInit {
       return;
     }
     doc.picture.failed(ticket);
-    const reason = outcome.kind === 'upload-failed' && outcome.error instanceof MediaUploadError ? outcome.error.message : failureReason(outcome.error);
-    const step = outcome.kind === 'upload-failed' ? 'uploaded' : 'saved';
-    const toast = await this.toasts.create(alertToast(`The new ${doc.kind.infoTitle} was not ${step} (${reason}). Please try again.`));
-    await toast.present();
-  }
-
-  private async tellLoadFailed(error: unknown): Promise<void> {
-    const toast = await this.toasts.create(loadFailureToast('Your documents', error, () => this.loadData()));
+    // read back as not stored: the stored picture is back, with no message
+    if (outcome.kind === 'record-failed') return;
+    // a photo not uploaded is lost, and a record that may be stored is unconfirmed: both are told
+    const told =
+      outcome.kind === 'upload-failed'
+        ? `was not uploaded (${outcome.error instanceof MediaUploadError ? outcome.error.message : failureReason(outcome.error)})`
+        : `could not be confirmed as saved (${failureReason(outcome.error)})`;
+    const toast = await this.toasts.create(alertToast(`The new ${doc.kind.infoTitle} ${told}. Please try again.`));
     await toast.present();
   }
 }

@@ -40,18 +40,13 @@ describe('ProfilePage', () => {
   it.each<[string, Answer]>([
     ['fails', answers.offline()],
     ['answers HTML', answers.text('<html></html>')],
-  ])('a read that %s shows no picture and tells the driver, with a retry', async (_case, answer) => {
+    ['answers no row', answers.rows([])],
+  ])('a read that %s shows no picture and no block, and tells nothing', async (_case, answer) => {
     await load(answer);
     expect(page.avatar()).toBe('');
     expect(page.rows()).toEqual([]);
-    expect(fakes.toasts.last()?.options.message).toMatch(/^Your profile could not be loaded: /);
-  });
-
-  it('a read that answers no row shows no picture and no block, and tells nothing', async () => {
-    await load(answers.rows([]));
-    expect(page.avatar()).toBe('');
-    expect(page.rows()).toEqual([]);
     expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.alerts.made).toHaveLength(0);
   });
 
   it.each([

@@ -1,12 +1,11 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar, ToastController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
 import { classScreen } from '../../app/by-class-screens';
 import { Nav } from '../../app/nav/nav';
 import { NavGuard } from '../../app/nav/nav-guard';
 import { DriverProfile } from '../../clients/driver-profile';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { profilePicture } from '../document-pictures';
-import { loadFailureToast } from '../load-failure';
 import { ProfileBlockComponent } from '../profile-block/profile-block.component';
 import { ProfileReads } from '../profile-reads';
 import { profileBlock, shown } from '../profile-view';
@@ -22,7 +21,6 @@ export class ProfilePage implements OnInit {
   private readonly nav = inject(Nav);
   private readonly guard = inject(NavGuard);
   private readonly reads = inject(ProfileReads);
-  private readonly toasts = inject(ToastController);
   private readonly mediaServer = inject(APP_SETTINGS).mediaServer;
 
   readonly rows = signal<DriverProfile[]>([]);
@@ -34,15 +32,17 @@ export class ProfilePage implements OnInit {
     void this.loadData();
   }
 
-  /** Reads the profile without an overlay; a failure tells the driver and offers another try. */
+  /**
+   * Reads the profile without an overlay; a read that fails or answers no row shows the avatar
+   * without a picture and the buttons, with no message.
+   */
   async loadData(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
-      // no row shows the avatar without a picture and the buttons, with no message
       this.rows.set(await this.reads.profileRows());
-    } catch (error) {
-      await this.tellLoadFailed(error);
+    } catch {
+      // nothing is told; the earlier rows (none on a new screen) stay
     } finally {
       this.loading = false;
     }
@@ -63,10 +63,5 @@ export class ProfilePage implements OnInit {
   /** The sign-out, as the side menu's "Log Out" does it. */
   proceed(): Promise<boolean> {
     return this.guard.hop(() => this.nav.setRoot(classScreen('LogoutPage')));
-  }
-
-  private async tellLoadFailed(error: unknown): Promise<void> {
-    const toast = await this.toasts.create(loadFailureToast('Your profile', error, () => this.loadData()));
-    await toast.present();
   }
 }

@@ -91,27 +91,20 @@ describe('Profile2Page', () => {
       expect(fakes.alerts.made).toHaveLength(0);
     });
 
-    it.each<[string, Answer, string]>([
-      ['fails offline', answers.offline(), 'there is no connection to the server'],
-      ['fails with a 5xx', answers.status(502), 'the server had a problem (502)'],
-      ['answers HTML', answers.text('<html>oops</html>'), 'the server gave an answer the app cannot read'],
-      ['answers cut-off JSON', answers.text('[{"FirstName":"Ma'), 'the server gave an answer the app cannot read'],
-      ['answers a record, not a list', answers.text('{}'), 'the server gave an answer the app cannot read'],
-    ])('a read that %s closes the overlay, offers no change and tells why, with a retry', async (_case, answer, reason) => {
+    it.each<[string, Answer]>([
+      ['fails offline', answers.offline()],
+      ['fails with a 5xx', answers.status(502)],
+      ['answers HTML', answers.text('<html>oops</html>')],
+      ['answers cut-off JSON', answers.text('[{"FirstName":"Ma')],
+      ['answers a record, not a list', answers.text('{}')],
+    ])('a read that %s closes the overlay, tells nothing and offers no change', async (_case, answer) => {
       await load(answer);
       expect(fakes.loading.up()).toHaveLength(0);
+      expect(fakes.toasts.made).toHaveLength(0);
+      expect(fakes.alerts.made).toHaveLength(0);
       expect(page.canChangePicture()).toBe(false);
+      expect(page.rows()).toEqual([]);
       expect(page.avatar.shown()).toBe('');
-      const toast = fakes.toasts.last()!;
-      expect(toast.options.message).toBe(`Your profile could not be loaded: ${reason}.`);
-      expect(toast.options.cssClass).toBe('alertToast');
-
-      const retry = toast.options.buttons?.find((b) => typeof b !== 'string' && b.text === 'Retry');
-      (retry as { handler: () => void }).handler();
-      await flush();
-      answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
-      await flush(10);
-      expect(page.canChangePicture()).toBe(true);
     });
 
     it.each([
@@ -134,7 +127,7 @@ describe('Profile2Page', () => {
       expect(fakes.loading.up()).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
       expect(fakes.loading.up()).toHaveLength(0);
-      expect(fakes.toasts.last()?.options.message).toBe('Your profile could not be loaded: the server did not answer in time.');
+      expect(fakes.toasts.made).toHaveLength(0);
       expect(read.cancelled).toBe(true);
     });
   });
@@ -207,11 +200,11 @@ describe('Profile2Page', () => {
         return name;
       }
 
-      it.each<[string, Answer, string]>([
-        ['fails', answers.status(500), 'the server had a problem (500)'],
-        ['is refused with 0', answers.text('0'), 'the server did not accept it'],
-        ['answers an HTML page', answers.text('<html>portal</html>'), 'the server gave an answer the app cannot read'],
-      ])('a record that %s: done when the profile holds the new path, else told not saved', async (_case, answer, reason) => {
+      it.each<[string, Answer]>([
+        ['fails', answers.status(500)],
+        ['is refused with 0', answers.text('0')],
+        ['answers an HTML page', answers.text('<html>portal</html>')],
+      ])('a record that %s: done when the profile holds the new path, else the stored picture back with no message', async (_case, answer) => {
         const name = await recorded(answer);
         answers.rows([profileRow({ PictureURL: `/uploads/documentchecklists/${name}` })])(http.expectOne(PROFILE_URL));
         await flush(10);
@@ -224,15 +217,18 @@ describe('Profile2Page', () => {
         answers.rows([profileRow()])(http.expectOne(PROFILE_URL));
         await flush(10);
         expect(fakes.loading.up()).toHaveLength(0);
-        expect(fakes.toasts.last()?.options.message).toBe(`The new picture was not saved: ${reason}. Please try again.`);
+        expect(fakes.toasts.made).toHaveLength(0);
+        expect(fakes.systemAlert.shown).toEqual([]);
         expect(page.avatar.shown()).toBe(`${MEDIA}/trelvo//uploads/documentchecklists/${name}`);
       });
 
-      it('a profile read-back that fails leaves "not saved" and the stored picture', async () => {
+      it('a profile read-back that fails: the record may be stored, so "could not be confirmed", with the stored picture', async () => {
         await recorded(answers.offline());
         answers.status(503)(http.expectOne(PROFILE_URL));
         await flush(10);
-        expect(fakes.toasts.last()?.options.message).toBe('The new picture was not saved: there is no connection to the server. Please try again.');
+        expect(fakes.toasts.last()?.options.message).toBe(
+          'The new picture could not be confirmed as saved: there is no connection to the server. Please try again.',
+        );
         expect(page.avatar.shown()).toBe(STORED_AVATAR);
       });
 
@@ -269,7 +265,7 @@ describe('Profile2Page', () => {
         http.expectOne(PROFILE_URL);
         await vi.advanceTimersByTimeAsync(PROFILE_READ_TIMEOUT_MS);
         expect(fakes.loading.up()).toHaveLength(0);
-        expect(fakes.toasts.last()?.options.message).toMatch(/not saved: the server had a problem \(502\)/);
+        expect(fakes.toasts.last()?.options.message).toMatch(/could not be confirmed as saved: the server had a problem \(502\)/);
         expect(page.avatar.shown()).toBe(STORED_AVATAR);
       });
     });

@@ -10,7 +10,6 @@ import { alertToast } from '../../lib/overlays';
 import { SystemAlert } from '../../platform/system-alert';
 import { APP_SETTINGS } from '../../settings/settings-token';
 import { profilePicture } from '../document-pictures';
-import { loadFailureToast } from '../load-failure';
 import { PhotoChanges } from '../photo-change';
 import { photoChooserAlert } from '../photo-chooser';
 import { PhotoSlot } from '../photo-slot';
@@ -54,22 +53,21 @@ export class Profile2Page implements OnInit {
     void this.loadData();
   }
 
-  /** Reads the profile behind the branded overlay; a failure tells the driver and offers another try. */
+  /** Reads the profile behind the branded overlay; a read that fails tells nothing and offers no change. */
   async loadData(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     const overlay = await this.overlays.show();
     let rows: DriverProfile[] | undefined;
-    let failure: unknown;
     try {
       rows = await this.reads.profileRows();
-    } catch (error) {
-      failure = error;
+    } catch {
+      rows = undefined;
     } finally {
       await overlay.dismiss();
       this.loading = false;
     }
-    if (!rows) return this.tellLoadFailed(failure);
+    if (!rows) return;
     this.answered.set(true);
     // no row: the avatar without a picture, the link, the buttons and the banner, with no message
     if (!rows.length) return;
@@ -113,8 +111,12 @@ export class Profile2Page implements OnInit {
         this.systemAlert.show('failed' + (outcome.error instanceof Error ? outcome.error.message : String(outcome.error)));
         return;
       case 'record-failed':
+        // read back as not stored: the stored picture is back, with no message
         this.avatar.failed(ticket);
-        await this.tellNotSaved(outcome.error);
+        return;
+      case 'record-unconfirmed':
+        this.avatar.failed(ticket);
+        await this.tellUnconfirmed(outcome.error);
     }
   }
 
@@ -139,13 +141,8 @@ export class Profile2Page implements OnInit {
     return this.uploadFile(photo, PROFILE_PICTURE_PREFIX, this.avatar.replace(photo));
   }
 
-  private async tellLoadFailed(error: unknown): Promise<void> {
-    const toast = await this.toasts.create(loadFailureToast('Your profile', error, () => this.loadData()));
-    await toast.present();
-  }
-
-  private async tellNotSaved(error: unknown): Promise<void> {
-    const toast = await this.toasts.create(alertToast(`The new picture was not saved: ${failureReason(error)}. Please try again.`));
+  private async tellUnconfirmed(error: unknown): Promise<void> {
+    const toast = await this.toasts.create(alertToast(`The new picture could not be confirmed as saved: ${failureReason(error)}. Please try again.`));
     await toast.present();
   }
 }

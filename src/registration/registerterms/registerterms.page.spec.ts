@@ -203,7 +203,7 @@ describe('RegistertermsPage', () => {
       ['a list holding 0', '[0]'],
       ['a list of two', '[1,1]'],
       ['a record', '{"result":1}'],
-    ])('reports the answer %s as not accepted when the number is still free, with no region update', async (_case, body) => {
+    ])('shows nothing for the answer %s when the number is still free, and sends no region update', async (_case, body) => {
       typeAndTick();
       const done = page.registerDriver();
       await flush(10);
@@ -212,7 +212,9 @@ describe('RegistertermsPage', () => {
       await notSignedIn(0);
       await done;
       http.expectNone(REGION);
-      expect(toasts()).toEqual([SUBMISSION_MESSAGES.refused]);
+      expect(toasts()).toEqual([]);
+      expect(fakes.systemAlert.shown).toEqual([]);
+      expect(fakes.nav.calls).toEqual([]);
       expect(fakes.loading.up()).toHaveLength(0);
     });
 
@@ -274,16 +276,18 @@ describe('RegistertermsPage', () => {
         expect(fakes.nav.calls.map((c) => c.target)).toEqual(['RegistercompletePage']);
       });
 
-      it.each([
-        ['no row', '[]'],
-        ['the row of another number', '[{"Email":"09170000000","DriversKey":"DRV-1","Approved":1}]'],
-      ])('when the check answers %s and the number is registered: told it was registered meanwhile, nothing more sent', async (_case, body) => {
-        const { done } = await posted(posts[0][1]);
+      it.each<[string, string, Answer, string[]]>([
+        ['no row', '[]', posts[0][1], []],
+        ['the row of another number', '[{"Email":"09170000000","DriversKey":"DRV-1","Approved":1}]', posts[0][1], []],
+        ['no row, after a failed post', '[]', posts[1][1], ['Error']],
+      ])('when the check answers %s and the number is registered by someone else: the refusal\'s silence or the failed post\'s "Error", nothing more sent', async (_case, body, post, alerts) => {
+        const { done } = await posted(post);
         answerText(one(SIGN_IN_CHECK), body);
         await flush(10);
         answerText(one(MOBILE_LOOKUP), '[{"MobileNumber":1}]');
         await done;
-        expect(toasts()).toEqual([SUBMISSION_MESSAGES.taken]);
+        expect(toasts()).toEqual([]);
+        expect(fakes.systemAlert.shown).toEqual(alerts);
         expect(fakes.nav.calls).toEqual([]);
         expect(fakes.loading.up()).toHaveLength(0);
         http.expectNone(REGION);

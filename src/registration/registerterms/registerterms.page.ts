@@ -28,13 +28,15 @@ import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 50;
 
-/** What the driver is told when a press of "Register" does not get through. */
-export const SUBMISSION_MESSAGES: Readonly<Record<Exclude<SubmissionOutcome, 'done' | 'post-failed'>, string>> = {
+/**
+ * What the driver is told when a press of "Register" does not get through and silence would hide
+ * it: photos not stored, a record that may exist, a driver registered but left on this screen.
+ * A refusal is not told; a failed post gets the system alert "Error".
+ */
+export const SUBMISSION_MESSAGES: Readonly<Record<Exclude<SubmissionOutcome, 'done' | 'post-failed' | 'refused'>, string>> = {
   'upload-failed': 'Some photos could not be uploaded. Please check your connection and press Register again.',
-  refused: 'Your registration was not accepted. Please check your details and try again.',
   'region-failed': 'Your registration was received, but your region could not be saved. Please press Register again.',
   unconfirmed: 'Your registration could not be confirmed. Please check your connection and press Register again.',
-  taken: 'This mobile number was registered meanwhile with another password, so your registration was not completed.',
 };
 
 /** Told with "Application Received" when the number holds the driver's own record of an earlier press. */
@@ -105,7 +107,7 @@ export class RegistertermsPage {
       if (outcome === 'done') {
         await this.nav.push('RegistercompletePage');
         if (this.submission.registeredWithEarlierPassword) await this.toast.show(EARLIER_PASSWORD_MESSAGE);
-      } else if (outcome !== 'post-failed') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
+      } else if (outcome !== 'post-failed' && outcome !== 'refused') await this.toast.show(SUBMISSION_MESSAGES[outcome]);
     } finally {
       await overlay.dismiss();
     }

@@ -9,7 +9,7 @@ import { CredentialStore } from '../../platform/credential-store';
 import { FakeCredentialStore } from '../../platform/testing/fake-credential-store';
 import { SignedInRun } from '../signed-in-run';
 import { PASSWORD_REQUEST_TIMEOUT_MS } from '../driver-password';
-import { ChangepasswordPage, UPDATE_FAILED_MESSAGE, VERIFY_FAILED_MESSAGE } from './changepassword.page';
+import { ChangepasswordPage, UPDATE_UNCONFIRMED_MESSAGE } from './changepassword.page';
 
 const VERIFY = 'http://api.test/driverapi/dev/driverpasswordverify';
 const UPDATE = 'http://api.test/driverapi/dev/driverpassword';
@@ -83,15 +83,20 @@ describe('ChangepasswordPage', () => {
     expect(fakes.nav.calls).toEqual([]);
   });
 
-  it.each<[string, (r: TestRequest) => void]>([
+  it.each<[string, (r: TestRequest) => unknown]>([
     ['fails', (r) => r.flush('down', { status: 500, statusText: 'Error' })],
+    ['loses its connection', (r) => r.error(new ProgressEvent('error'))],
     ['answers an HTML page', (r) => answerText(r, '<html>OK</html>')],
-  ])('when V %s, says the password could not be checked and sends no update', async (_case, fail) => {
+    ['does not answer', () => vi.advanceTimersByTimeAsync(PASSWORD_REQUEST_TIMEOUT_MS)],
+  ])('when V %s, shows nothing, never "Invalid Old Password", sends no update and keeps the inputs', async (_case, fail) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { done } = await proceed('old', 'abcdef', 'abcdef', fail);
     await done;
-    expect(toasts()).toEqual([[VERIFY_FAILED_MESSAGE, 'alertToast']]);
+    expect(fakes.toasts.made).toHaveLength(0);
+    expect(fakes.alerts.made).toHaveLength(0);
     expect(fakes.loading.made).toHaveLength(0);
     http.expectNone(UPDATE);
+    expect([page.OldPassword(), page.NewPassword(), page.ConfirmPassword()]).toEqual(['old', 'abcdef', 'abcdef']);
   });
 
   it('updates a new password of exactly 6 characters; "Ok" signs out, and the saved credentials hold the new password', async () => {
@@ -137,13 +142,16 @@ describe('ChangepasswordPage', () => {
     expect(fakes.loading.up()).toHaveLength(0);
   });
 
-  it.each<[string, (r: TestRequest) => unknown]>([
-    ['a lost connection', (r) => r.error(new ProgressEvent('error'))],
-    ['an error status', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' })],
-    ['0 (not saved)', (r) => answerText(r, '0')],
-    ['an HTML page', (r) => answerText(r, '<!DOCTYPE html><html><body>Password saved</body></html>')],
-    ['no answer', () => vi.advanceTimersByTimeAsync(PASSWORD_REQUEST_TIMEOUT_MS)],
-  ])('an update ending in %s tells the driver, shows no success and keeps the saved credentials', async (_case, fail) => {
+  it.each<[string, (r: TestRequest) => unknown, string[]]>([
+    // the answer is lost: the password may have changed, and the driver is told so
+    ['a lost connection', (r) => r.error(new ProgressEvent('error')), [UPDATE_UNCONFIRMED_MESSAGE]],
+    ['a server error status', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' }), [UPDATE_UNCONFIRMED_MESSAGE]],
+    ['an HTML page', (r) => answerText(r, '<!DOCTYPE html><html><body>Password saved</body></html>'), [UPDATE_UNCONFIRMED_MESSAGE]],
+    ['no answer', () => vi.advanceTimersByTimeAsync(PASSWORD_REQUEST_TIMEOUT_MS), [UPDATE_UNCONFIRMED_MESSAGE]],
+    // the API's own no: the password is unchanged, and nothing is shown
+    ['0 (not saved)', (r) => answerText(r, '0'), []],
+    ['a refusal status', (r) => r.flush('no', { status: 400, statusText: 'Bad Request' }), []],
+  ])('an update ending in %s shows no success, keeps the saved credentials and toasts %j', async (_case, fail, told) => {
     store.items.set('ucreds', { uemail: '09170000001', upassword: 'old' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { done } = await proceed('old', 'abcdef', 'abcdef', confirmed);
@@ -151,7 +159,7 @@ describe('ChangepasswordPage', () => {
     await done;
     expect(fakes.loading.up()).toHaveLength(0);
     expect(fakes.alerts.made).toHaveLength(0);
-    expect(toasts()).toEqual([[UPDATE_FAILED_MESSAGE, 'alertToast']]);
+    expect(toasts()).toEqual(told.map((message) => [message, 'alertToast']));
     expect(store.items.get('ucreds')).toEqual({ uemail: '09170000001', upassword: 'old' });
     expect(page.NewPassword()).toBe('abcdef');
   });

@@ -15,13 +15,14 @@ import { Nav } from '../../app/nav/nav';
 import { alertToast, okAlert } from '../../lib/overlays';
 import { BrandedOverlay } from '../../lib/branded-overlay';
 import { GlobalProvider } from '../../providers/global/global';
-import { DriverPassword } from '../driver-password';
+import { DriverPassword, mayHaveChanged } from '../driver-password';
 import { SignIn } from '../sign-in';
 import { SignOut } from '../sign-out';
 import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
-export const VERIFY_FAILED_MESSAGE = 'Your password could not be checked. Please try again.';
-export const UPDATE_FAILED_MESSAGE = 'Your password could not be updated. Please try again.';
+/** An update whose answer was lost: the password may have changed. */
+export const UPDATE_UNCONFIRMED_MESSAGE =
+  'Your password change could not be confirmed and may have been made. If your old password is no longer accepted, use the new one.';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -58,7 +59,8 @@ export class ChangepasswordPage {
     try {
       confirmed = await this.passwords.verify(driversKey, this.OldPassword());
     } catch {
-      return this.presentToast1(VERIFY_FAILED_MESSAGE);
+      // a check that did not answer ends the press; the inputs stay
+      return;
     }
     if (!confirmed) return this.presentToast1('Invalid Old Password');
     if (Array.from(newPassword).length < MIN_PASSWORD_LENGTH) return this.presentToast1('Password must at least 6 characters');
@@ -67,9 +69,10 @@ export class ChangepasswordPage {
     const overlay = await this.overlays.show();
     try {
       await this.passwords.update(driversKey, newPassword);
-    } catch {
+    } catch (error) {
       await overlay.dismiss();
-      return this.presentToast1(UPDATE_FAILED_MESSAGE);
+      if (mayHaveChanged(error)) await this.presentToast1(UPDATE_UNCONFIRMED_MESSAGE);
+      return;
     }
     await overlay.dismiss();
     await this.keepNewPassword(newPassword);

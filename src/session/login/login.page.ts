@@ -73,8 +73,7 @@ export class LoginPage {
     const overlay = await loading.create(bubblesLoading('Checking App Version'));
     await overlay.present();
     try {
-      const platform = this.appInfo.platform();
-      const row = await withinBound(VERSION_CHECK_TIMEOUT_MS, (signal) => signupVersionRow(this.driverApi, platform, signal));
+      const row = await withinBound(VERSION_CHECK_TIMEOUT_MS, (signal) => signupVersionRow(this.driverApi, signal));
       if (!row) {
         await this.tellVersionCheckFailed();
         return;

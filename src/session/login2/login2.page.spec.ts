@@ -9,7 +9,7 @@ import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { answerText } from '../../testing/text-answer';
 import { SIGN_IN_TIMEOUT_MS } from '../sign-in';
-import { EMPTY_FORM_MESSAGE, Login2Page, UNREACHABLE_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
+import { EMPTY_FORM_MESSAGE, Login2Page, WRONG_CREDENTIALS_MESSAGE } from './login2.page';
 
 const API = 'http://api.test/driverapi/dev';
 const LOGIN = `${API}/driverlogin`;
@@ -171,20 +171,24 @@ describe('Login2Page', () => {
       ['an HTML page', (r) => answerText(r, '<!DOCTYPE html><html><body>Service Unavailable</body></html>')],
       ['a cut-off list', (r) => answerText(r, `[{"Email":"${MOBILE}","DriversKey":"DK-1","Approved":1}`)],
       ['an empty body', (r) => answerText(r, '')],
-    ])('R1 with %s: "Login Failed" says the service could not be reached; a new press sends again', async (_case, fail) => {
+    ])('R1 with %s: nothing is shown, never the wrong-password text; the form keeps its values and a new press sends again', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       store.items.set('ucreds', { uemail: '09170000009', upassword: 'earlier' });
+      global.gDriversKey = 'DK-EARLIER';
       let { done } = await press();
       await fail(http.expectOne(LOGIN));
       await done;
       vi.useRealTimers();
-      expect(alertsUp()).toEqual([['Login Failed', UNREACHABLE_MESSAGE, 'loginCss']]);
+      expect(fakes.alerts.made).toHaveLength(0);
       expect(store.items.get('ucreds')).toEqual({ uemail: '09170000009', upassword: 'earlier' });
+      expect(global.gDriversKey).toBe('DK-EARLIER');
+      expect(rootChanges()).toEqual([]);
+      expect([page.email(), page.password()]).toEqual([MOBILE, PASSWORD]);
       expect(fakes.loading.up()).toHaveLength(0);
       ({ done } = await press());
       http.match(LOGIN).filter((r) => !r.cancelled).forEach((r) => r.flush([]));
       await done;
-      expect(fakes.alerts.withHeader('Login Failed')).toHaveLength(2);
+      expect(alertsUp()).toEqual([['Login Failed', WRONG_CREDENTIALS_MESSAGE, 'loginCss']]);
     });
   });
 
@@ -365,7 +369,7 @@ describe('Login2Page', () => {
       ['the token answer has no token', (r: TestRequest) => r.flush({ id: 1 })],
       ['the token answer is not a record', (r: TestRequest) => r.flush('tok')],
       ['the token request hangs', () => vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS)],
-    ])('stays on the sign-in screen, telling the driver, when %s; a new press repeats the whole sequence', async (_case, fail) => {
+    ])('stays on the sign-in screen, with nothing shown, when %s; a new press repeats the whole sequence', async (_case, fail) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let { done } = await approvedSignIn();
       answer('R2');
@@ -377,8 +381,9 @@ describe('Login2Page', () => {
       expect(rootChanges()).toEqual([]);
       expect(global.gToken).toBeUndefined();
       expect(global.gDriversKey).toBe('DK-1');
-      expect(alertsUp()).toEqual([['Login Failed', UNREACHABLE_MESSAGE, 'loginCss']]);
+      expect(fakes.alerts.made).toHaveLength(0);
       expect(fakes.loading.up()).toHaveLength(0);
+      expect([page.email(), page.password()]).toEqual([MOBILE, PASSWORD]);
 
       ({ done } = await approvedSignIn());
       answer('R2');

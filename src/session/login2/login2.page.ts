@@ -13,7 +13,6 @@ import { FormFieldComponent } from '../../lib/form-field/form-field.component';
 
 export const EMPTY_FORM_MESSAGE = 'Please enter Mobile No. / Password and try again.';
 export const WRONG_CREDENTIALS_MESSAGE = 'Username or Password \n is incorrect! Please try again.';
-export const UNREACHABLE_MESSAGE = 'The sign-in service could not be reached. Please check your connection and try again.';
 
 const NO_ANSWER = Symbol('no answer');
 
@@ -82,11 +81,8 @@ export class Login2Page {
     this.loginRequest = { ...this.loginRequest, Type: 'Driver', UserName: mobile, Password: password };
 
     const answer = await this.sendLogin(this.loginRequest);
-    if (answer === NO_ANSWER) {
-      await overlay.dismiss();
-      await this.loginFailed(UNREACHABLE_MESSAGE);
-      return;
-    }
+    // no answer of the service's own: nothing is said, the form keeps its values for a new press
+    if (answer === NO_ANSWER) return;
     const row = signedInRow(answer, mobile);
     if (!row) {
       await overlay.dismiss();
@@ -105,11 +101,8 @@ export class Login2Page {
     void this.getDriver(driversKey);
     void this.insertAppVersion(driversKey);
     const token = await this.signIn.fetchToken();
-    if (token === null) {
-      await overlay.dismiss();
-      await this.loginFailed(UNREACHABLE_MESSAGE);
-      return;
-    }
+    // without a token the sign-in screen stays, silently; a new press repeats the whole sequence
+    if (token === null) return;
     this.global.gToken = token;
     await overlay.dismiss();
     await this.rootOfApp('MenuPage');

@@ -9,7 +9,7 @@ import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
 import { SIGN_IN_TIMEOUT_MS, SignIn } from '../sign-in';
-import { Login2Page, UNREACHABLE_MESSAGE } from './login2.page';
+import { Login2Page } from './login2.page';
 import { AUTH_SUCCEEDED, displaytoken, doCancel, generateToken, presentToast, showPassword, test } from './sign-in-extras';
 
 const TOKEN = 'http://api.test/backend/api/users/authenticate';
@@ -60,10 +60,10 @@ describe('sign-in screen operations nothing calls', () => {
   });
 
   describe('generateToken', () => {
-    it.each<[string, (answer: ReturnType<HttpTestingController['expectOne']>) => void, boolean, string]>([
-      ['a token: "auth succeeded"', (r) => r.flush({ token: 'tok-123' }), true, AUTH_SUCCEEDED],
-      ['an error status: the service could not be reached', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' }), false, UNREACHABLE_MESSAGE],
-      ['an answer without a token is no success', (r) => r.flush({ message: 'no' }), false, UNREACHABLE_MESSAGE],
+    it.each<[string, (answer: ReturnType<HttpTestingController['expectOne']>) => void, boolean, string[]]>([
+      ['a token: "auth succeeded"', (r) => r.flush({ token: 'tok-123' }), true, [AUTH_SUCCEEDED]],
+      ['an error status: nothing is shown', (r) => r.flush('down', { status: 503, statusText: 'Unavailable' }), false, []],
+      ['an answer without a token is no success, and shown as none', (r) => r.flush({ message: 'no' }), false, []],
     ])('%s; nothing is kept', async (_case, answer, got, shown) => {
       const global = TestBed.inject(GlobalProvider);
       global.gToken = 'earlier';
@@ -74,11 +74,11 @@ describe('sign-in screen operations nothing calls', () => {
       expect(request.request.body).toEqual({ username: TEST_SETTINGS.serviceAccount.username, password: TEST_SETTINGS.serviceAccount.password });
       answer(request);
       await expect(done).resolves.toBe(got);
-      expect(fakes.systemAlert.shown).toEqual([shown]);
+      expect(fakes.systemAlert.shown).toEqual(shown);
       expect(global.gToken).toBe('earlier');
     });
 
-    it('a token request that hangs is cancelled at its bound and told', async () => {
+    it('a token request that hangs is cancelled at its bound, with nothing shown', async () => {
       vi.useFakeTimers();
       try {
         const done = generateToken(TestBed.inject(SignIn), fakes.systemAlert);
@@ -87,7 +87,7 @@ describe('sign-in screen operations nothing calls', () => {
         await vi.advanceTimersByTimeAsync(SIGN_IN_TIMEOUT_MS);
         await expect(done).resolves.toBe(false);
         expect(request.cancelled).toBe(true);
-        expect(fakes.systemAlert.shown).toEqual([UNREACHABLE_MESSAGE]);
+        expect(fakes.systemAlert.shown).toEqual([]);
       } finally {
         vi.useRealTimers();
       }

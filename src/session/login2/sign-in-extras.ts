@@ -5,7 +5,6 @@ import type { NavGuard } from '../../app/nav/nav-guard';
 import { normalToast } from '../../lib/overlays';
 import type { SystemAlert } from '../../platform/system-alert';
 import type { SignIn } from '../sign-in';
-import { UNREACHABLE_MESSAGE } from './login2.page';
 
 /** Operations of the sign-in screen that no control or caller invokes. */
 
@@ -27,13 +26,14 @@ export function test(nav: Nav, guard: NavGuard): Promise<boolean> {
 export const AUTH_SUCCEEDED = 'auth succeeded';
 
 /**
- * Asks for the bearer token on its own and keeps nothing of it; says so in a plain system alert,
- * and says when the service could not be reached. True when a token came.
+ * Asks for the bearer token on its own and keeps nothing of it; says so in a plain system alert
+ * when one came, and nothing when none did. True when a token came.
  */
 export async function generateToken(signIn: SignIn, alert: SystemAlert): Promise<boolean> {
   const token = await signIn.fetchToken();
-  alert.show(token === null ? UNREACHABLE_MESSAGE : AUTH_SUCCEEDED);
-  return token !== null;
+  if (token === null) return false;
+  alert.show(AUTH_SUCCEEDED);
+  return true;
 }
 
 /** Shows the text in a plain system alert. */

@@ -7,7 +7,7 @@ import { FakeAlert } from '../../testing/fake-overlays';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes, flush } from '../../testing/test-providers';
 import { TEST_SETTINGS } from '../../testing/test-settings';
-import { NO_LIMITS_MESSAGE, NOT_SENT_MESSAGE, REFUSED_MESSAGE, PENDING_MESSAGE, SENT_MESSAGE, UNCONFIRMED_MESSAGE } from '../cashout-road';
+import { NO_LIMITS_MESSAGE, PENDING_MESSAGE, SENT_MESSAGE, UNCONFIRMED_MESSAGE } from '../cashout-road';
 import { DriverWallet } from '../wallet';
 import { DriverwalletPage } from './driverwallet.page';
 
@@ -352,23 +352,38 @@ describe('DriverwalletPage', () => {
       expect(alerts().some((a) => a.header === 'Amount to Cash Out')).toBe(false);
     });
 
-    it('a cash-out read after "Submit" that holds no row refuses the press', async () => {
+    it.each<[string, (r: TestRequest) => Promise<void>]>([
+      ['holds no row', async (r) => r.flush('[]')],
+      ['fails', async (r) => r.error(new ProgressEvent('offline'))],
+      ['answers an HTML page', async (r) => r.flush('<html><body>Portal</body></html>')],
+      ['hangs', async () => void (await vi.advanceTimersByTimeAsync(20_000))],
+    ])('a cash-out read after "Submit" that %s ends the road with nothing shown and nothing posted', async (_case, fail) => {
       await press();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await submit('600');
-      answer(CASHOUT_URL, []);
+      await fail(http.expectOne(CASHOUT_URL));
       await flush(10);
-      expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', NO_LIMITS_MESSAGE]);
+      expect(lastAlert().header).toBe('Amount to Cash Out');
       http.expectNone(REQUEST_URL);
+      // the road is over: a new press reads the wallet again
+      void page.gotoCashOut();
+      await flush();
+      http.expectOne(WALLET_URL);
     });
 
-    it('a failed press read says so and opens no prompt', async () => {
+    it.each<[string, (r: TestRequest) => Promise<void>]>([
+      ['fails', async (r) => r.error(new ProgressEvent('offline'))],
+      ['answers 500', async (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+      ['hangs', async () => void (await vi.advanceTimersByTimeAsync(20_000))],
+      ['holds no row', async (r) => r.flush('[]')],
+    ])('a press read that %s opens no prompt and shows nothing', async (_case, fail) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const road = page.gotoCashOut();
       await flush();
-      http.expectOne(WALLET_URL).error(new ProgressEvent('offline'));
+      await fail(http.expectOne(WALLET_URL));
       await road;
-      expect(lastAlert().header).toBe('Unable to Cash Out');
-      expect(lastAlert().message).toMatch(/^No connection to the server\. Your wallet could not be read/);
-      expect(alerts().some((a) => a.header === 'Amount to Cash Out')).toBe(false);
+      expect(alerts()).toEqual([]);
+      http.expectNone(CASHOUT_URL);
     });
 
     it('a second press while the first is under way starts nothing', async () => {
@@ -384,12 +399,12 @@ describe('DriverwalletPage', () => {
 
     describe('a post whose answer is not a plain "sent" reads the wallet back first', () => {
       type Post = (r: TestRequest) => void;
-      const answers: Array<[string, Post, string]> = [
-        ['answered 0', (r) => r.flush('0'), REFUSED_MESSAGE],
-        ['failing with 500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' }), `The server had a problem. ${NOT_SENT_MESSAGE}`],
-        ['failing offline', (r) => r.error(new ProgressEvent('offline')), `No connection to the server. ${NOT_SENT_MESSAGE}`],
-        ['answered with an HTML page', (r) => r.flush('<html><body>Portal</body></html>'), `The server's answer could not be read. ${NOT_SENT_MESSAGE}`],
-        ['answered with an empty body', (r) => r.flush(''), `The server's answer could not be read. ${NOT_SENT_MESSAGE}`],
+      const answers: Array<[string, Post]> = [
+        ['answered 0', (r) => r.flush('0')],
+        ['failing with 500', (r) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+        ['failing offline', (r) => r.error(new ProgressEvent('offline'))],
+        ['answered with an HTML page', (r) => r.flush('<html><body>Portal</body></html>')],
+        ['answered with an empty body', (r) => r.flush('')],
       ];
 
       /** Presses with `pending` on the press's read, submits 600 and lets `post` answer the request. */
@@ -410,16 +425,17 @@ describe('DriverwalletPage', () => {
         expect([lastAlert().header, lastAlert().message]).toEqual(['Cash Out', SENT_MESSAGE]);
       });
 
-      const notThisPress = answers.flatMap(([name, post, message]) => [
-        [`${name}, with nothing more pending`, post, '0.75', message] as const,
-        [`${name}, with another request's 500 pending since the press`, post, 500.5, message] as const,
+      const notThisPress = answers.flatMap(([name, post]) => [
+        [`${name}, with nothing more pending`, post, '0.75'] as const,
+        [`${name}, with another request's 500 pending since the press`, post, 500.5] as const,
       ]);
 
-      it.each(notThisPress)('%s, is told as such', async (_case, post, pending, message) => {
+      it.each(notThisPress)('%s, shows nothing and leaves the cards', async (_case, post, pending) => {
         await postAnswered(post, 0.5);
         answer(WALLET_URL, [{ ...ROW, PendingCashouts: pending }]);
         await flush(10);
-        expect([lastAlert().header, lastAlert().message]).toEqual(['Unable to Cash Out', message]);
+        expect(lastAlert().header).toBe('Amount to Cash Out');
+        expect(page.rows()).toEqual([ROW]);
       });
 
       it.each([
@@ -445,7 +461,8 @@ describe('DriverwalletPage', () => {
         expect(fakes.loading.up()).toEqual([]);
         answer(WALLET_URL, [ROW]);
         await flush(10);
-        expect(lastAlert().message).toBe(`The server took too long to answer. ${NOT_SENT_MESSAGE}`);
+        // read back as not booked: nothing is shown
+        expect(lastAlert().header).toBe('Amount to Cash Out');
       });
 
       it('a read-back that hangs gives up and says it could not be confirmed', async () => {
