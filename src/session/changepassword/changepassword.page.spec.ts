@@ -99,6 +99,23 @@ describe('ChangepasswordPage', () => {
     expect([page.OldPassword(), page.NewPassword(), page.ConfirmPassword()]).toEqual(['old', 'abcdef', 'abcdef']);
   });
 
+  it('a second press while the first is under way sends no second check or update', async () => {
+    page.OldPassword.set('old');
+    page.NewPassword.set('abcdef');
+    page.ConfirmPassword.set('abcdef');
+    const first = page.Proceed();
+    await flush();
+    await page.Proceed();
+    expect(page.busy()).toBe(true);
+    confirmed(http.expectOne(VERIFY));
+    await flush(20);
+    await page.Proceed();
+    answerText(http.expectOne(UPDATE), '1');
+    await first;
+    expect(page.busy()).toBe(false);
+    expect(fakes.alerts.up().map((a) => a.header)).toEqual(['Update Password']);
+  });
+
   it('updates a new password of exactly 6 characters; "Ok" signs out, and the saved credentials hold the new password', async () => {
     store.items.set('ucreds', { uemail: '09170000001', upassword: 'old' });
     const global = TestBed.inject(GlobalProvider);

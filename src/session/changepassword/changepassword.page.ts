@@ -49,9 +49,21 @@ export class ChangepasswordPage {
   readonly OldPassword = signal('');
   readonly NewPassword = signal('');
   readonly ConfirmPassword = signal('');
+  /** A press under way: a second one sends no second check or update. */
+  readonly busy = signal(false);
+
+  async Proceed(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.changePassword();
+    } finally {
+      this.busy.set(false);
+    }
+  }
 
   /** The checks run in order: the old password (by the driver API) first. */
-  async Proceed(): Promise<void> {
+  private async changePassword(): Promise<void> {
     const driversKey = this.global.gDriversKey;
     const newPassword = this.NewPassword();
     const confirmation = this.ConfirmPassword();
