@@ -8,7 +8,8 @@ import { GlobalProvider } from '../../providers/global/global';
 import { expectLogged } from '../../testing/expect-logged';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes } from '../../testing/test-providers';
-import { LoginPage, VERSION_CHECK_FAILED_MESSAGE, VERSION_CHECK_TIMEOUT_MS } from './login.page';
+import { LoginPage } from './login.page';
+import { VERSION_CHECK_FAILED_MESSAGE, VERSION_CHECK_TIMEOUT_MS } from './signup-check';
 
 const VERSION = 'http://api.test/driverapi/dev/driverappversion?TableName=Version&Type=Android';
 
