@@ -12,8 +12,6 @@ import { tellMissingScreenCodeWith } from './nav/screen-code';
 import { ScreenNotOpened } from './nav/screen-not-opened';
 import { LazyOverlays } from '../lib/lazy-overlays';
 import { codeWithinBound } from '../lib/code-load';
-import { OtaSync } from './startup/ota-sync';
-import { StoreVersionGate } from './startup/store-version-gate';
 import { whenIdle } from './startup/when-idle';
 
 const loadRootStack = () => import('./nav/root-stack');
@@ -75,13 +73,17 @@ export class MyApp implements RootStackHost {
     });
   }
 
-  // the background checks are made when they start, not with the root component
+  // the background checks come in their own chunk when they start, after the start screen
   checkCodePush(): void {
-    this.injector.get(OtaSync).checkCodePush();
+    import('./startup/ota-sync')
+      .then((m) => this.injector.get(m.OtaSync).checkCodePush())
+      .catch((error: unknown) => console.warn('The update check did not start', error));
   }
 
   checkallversion(): void {
-    this.injector.get(StoreVersionGate).checkallversion();
+    import('./startup/store-version-gate')
+      .then((m) => this.injector.get(m.StoreVersionGate).checkallversion())
+      .catch((error: unknown) => console.warn('The version gate did not start', error));
   }
 
   /** Makes a menu entry's screen the root of the root stack. */

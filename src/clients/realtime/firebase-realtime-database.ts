@@ -45,12 +45,20 @@ export class FirebaseRealtimeDatabase extends RealtimeDatabase {
     let stop: Unsubscribe | undefined;
     this.connect()
       .then((db) => {
-        if (!stopped) stop = db.listen(path, onValue);
+        if (stopped) return;
+        // the SDK may deliver its first value inside this call, and the caller may stop on it
+        const unsubscribe = db.listen(path, (value) => {
+          if (!stopped) onValue(value);
+        });
+        if (stopped) unsubscribe();
+        else stop = unsubscribe;
       })
       .catch((error: unknown) => console.warn('Realtime listener failed', path, errorText(error)));
     return () => {
+      if (stopped) return;
       stopped = true;
       stop?.();
+      stop = undefined;
     };
   }
 }

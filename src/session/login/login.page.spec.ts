@@ -1,10 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { tellMissingScreenCodeWith } from '../../app/nav/screen-code';
+import { CodeNotLoaded } from '../../lib/code-load';
+import { LazyOverlays } from '../../lib/lazy-overlays';
 import { GlobalProvider } from '../../providers/global/global';
+import { expectLogged } from '../../testing/expect-logged';
 import { FakeNav } from '../../testing/fake-nav';
 import { Fakes } from '../../testing/test-providers';
-import { LoginPage, VERSION_CHECK_FAILED_MESSAGE, VERSION_CHECK_TIMEOUT_MS } from './login.page';
+import { LoginPage } from './login.page';
+import { VERSION_CHECK_FAILED_MESSAGE, VERSION_CHECK_TIMEOUT_MS } from './signup-check';
 
 const VERSION = 'http://api.test/driverapi/dev/driverappversion?TableName=Version&Type=Android';
 
@@ -75,6 +80,23 @@ describe('LoginPage', () => {
     expect(fakes.store.quits).toBe(0);
     expect(pushed()).toEqual([]);
     expect(fakes.loading.up()).toHaveLength(0);
+  });
+
+  it('tells an update alert whose code did not come as missing code, not as a failed check', async () => {
+    expectLogged('warn', 'Screen code did not load');
+    let told = 0;
+    const untell = tellMissingScreenCodeWith(() => told++);
+    vi.spyOn(TestBed.inject(LazyOverlays), 'alerts').mockRejectedValue(new CodeNotLoaded(new TypeError('Failed to fetch')));
+    try {
+      const { request, done } = await signup();
+      request.flush(JSON.stringify([{ DriverAppID: '1.0.59' }]));
+      await done;
+      expect(told).toBe(1);
+      expect(toldMessages()).toEqual([]);
+      expect(fakes.loading.up()).toHaveLength(0);
+    } finally {
+      untell();
+    }
   });
 
   it.each([

@@ -17,8 +17,8 @@ const HOME = 0;
 const WALLET = 2;
 const CHAT = 3;
 
-/** The Chat tab's screen code, which the test lets arrive, fail or hang. */
-function chatCode() {
+/** A tab's screen code, which the test lets arrive, fail or hang. */
+function pendingCode() {
   let settle!: { resolve: (screen: Type<unknown>) => void; reject: (error: unknown) => void };
   const code = {
     loads: 0,
@@ -33,7 +33,8 @@ function chatCode() {
 }
 
 describe('tab selections', () => {
-  let chat: ReturnType<typeof chatCode>;
+  let chat: ReturnType<typeof pendingCode>;
+  let home: ReturnType<typeof pendingCode>;
   let shown: number[];
   let told: number;
   let untell: () => void;
@@ -41,18 +42,24 @@ describe('tab selections', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    chat = chatCode();
-    const loaded = async () => TabScreen;
-    const registry = new ScreenRegistry();
-    registry.use(buildScreenEntries({ DeliveryPage: loaded, ArchivedPage: loaded, DriverwalletPage: loaded, ChatPage: chat.load }));
+    chat = pendingCode();
+    home = pendingCode();
     shown = [];
     told = 0;
     untell = tellMissingScreenCodeWith(() => told++);
-    tabs = new TabSelections(
+    tabs = selectionsWith(async () => TabScreen);
+  });
+
+  /** Selections over the four tabs, Chat's code held by the test and Home's by `homeCode`. */
+  function selectionsWith(homeCode: () => Promise<Type<unknown>>): TabSelections {
+    const loaded = async () => TabScreen;
+    const registry = new ScreenRegistry();
+    registry.use(buildScreenEntries({ DeliveryPage: homeCode, ArchivedPage: loaded, DriverwalletPage: loaded, ChatPage: chat.load }));
+    return new TabSelections(
       async (index) => (await registry.resolve(SHELL_TABS[index].root)) !== null,
       async (index) => void shown.push(index),
     );
-  });
+  }
 
   afterEach(() => {
     untell();
@@ -111,5 +118,52 @@ describe('tab selections', () => {
     await settle();
     expect(shown).toEqual([CHAT]);
     expect(chat.loads).toBe(2);
+  });
+
+  describe("the tab bar's first selection", () => {
+    beforeEach(() => {
+      tabs = selectionsWith(home.load);
+      tabs.askFirst(HOME);
+    });
+
+    it('is never overtaken: a tap while Home loads runs once Home is selected; a later overtaken tap is dropped', async () => {
+      await settle();
+      tabs.ask(WALLET);
+      await settle();
+      expect(shown).toEqual([]);
+      home.arrive();
+      await settle();
+      expect(shown).toEqual([HOME, WALLET]);
+
+      tabs.ask(CHAT);
+      await settle();
+      tabs.ask(HOME);
+      await settle();
+      chat.arrive();
+      await settle();
+      expect(shown).toEqual([HOME, WALLET, HOME]);
+    });
+
+    it('lets the tap made meanwhile run when Home misses its bound, and only the latest of two taps', async () => {
+      expectLogged('warn', 'Screen code did not load');
+      tabs.ask(CHAT);
+      tabs.ask(WALLET);
+      await settle();
+      chat.arrive();
+      await vi.advanceTimersByTimeAsync(CODE_LOAD_BOUND_MS - 1);
+      expect(shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect([shown, told]).toEqual([[WALLET], 1]);
+    });
+
+    it('lets the tap made meanwhile run when Home fails', async () => {
+      expectLogged('warn', 'Screen code did not load');
+      tabs.ask(WALLET);
+      await settle();
+      home.fail();
+      await settle();
+      expect([shown, told]).toEqual([[WALLET], 1]);
+    });
   });
 });

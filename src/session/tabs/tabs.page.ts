@@ -65,7 +65,7 @@ export class TabsPage extends TabHost {
   );
 
   ngAfterViewInit(): void {
-    this.selectTab(HOME_TAB);
+    this.selections.askFirst(HOME_TAB);
   }
 
   // when the tab bar itself goes (a menu entry replaced it), the screen it shows goes with it
