@@ -1,5 +1,6 @@
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeFlushed } from './flushed-file.js';
 import { seedState, seedTree } from './seed.js';
 import type { SandboxState } from './state.js';
 
@@ -82,13 +83,7 @@ export class DataFolder {
     const data: SavedData = { format: FORMAT, appVersion, savedAt: new Date().toISOString(), state, tree };
     mkdirSync(this.dir, { recursive: true });
     const temp = `${this.file}.${process.pid}.tmp`;
-    const fd = openSync(temp, 'w', 0o600);
-    try {
-      writeSync(fd, JSON.stringify(data));
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    writeFlushed(temp, JSON.stringify(data));
     renameSync(temp, this.file);
   }
 }

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
 import { uptime } from 'node:os';
 import { join } from 'node:path';
+import { writeFlushed } from './flushed-file.js';
 
 /**
  * One sandbox per data folder: a lock file in the folder names the process that holds it and
@@ -86,13 +87,7 @@ export function folderHolder(dir: string): LockHolder | undefined {
 /** Writes `holder` to a file of this process only, whole and flushed. */
 function writeTemp(dir: string, holder: object): string {
   const temp = join(dir, `${LOCK_FILE}.${process.pid}.${randomUUID()}.tmp`);
-  const fd = openSync(temp, 'wx', 0o600);
-  try {
-    writeSync(fd, JSON.stringify(holder));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeFlushed(temp, JSON.stringify(holder), 'wx');
   return temp;
 }
 
