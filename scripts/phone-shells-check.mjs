@@ -11,7 +11,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { nativeTarget, projectObjects } from './pbxproj.mjs';
-import { GRADLE_FILE, XCODE_PROJECT, buildNumber, packageVersion } from './shell-versions.mjs';
+import { GRADLE_CODE, GRADLE_FILE, GRADLE_NAME, XCODE_PROJECT, buildNumber, packageVersion } from './shell-versions.mjs';
 
 const root = resolve(process.argv[2] ?? '.');
 const android = join(root, 'android');
@@ -132,11 +132,11 @@ const matches = (what, found, wanted) => check(found === wanted, `${what} matche
 const gradle = read(GRADLE_FILE, '');
 if (gradle !== undefined && build !== undefined) {
   const one = (pattern) => {
-    const found = [...gradle.matchAll(pattern)].map((m) => m[1]);
+    const found = [...gradle.matchAll(pattern)].map((m) => m[2]);
     return found.length === 1 ? found[0] : found.length ? `${found.length} values` : undefined;
   };
-  matches(`${GRADLE_FILE} versionName`, one(/\bversionName\s+"([^"]*)"/g), version);
-  matches(`${GRADLE_FILE} versionCode`, one(/\bversionCode\s+(\d+)/g), String(build));
+  matches(`${GRADLE_FILE} versionName`, one(GRADLE_NAME), version);
+  matches(`${GRADLE_FILE} versionCode`, one(GRADLE_CODE), String(build));
 }
 
 const infoPlist = read('ios/App/App/Info.plist', '');

@@ -23,8 +23,9 @@ export function packageVersion(root) {
   return JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
 }
 
-const GRADLE_NAME = /(\bversionName\s+)"[^"]*"/g;
-const GRADLE_CODE = /(\bversionCode\s+)\d+/g;
+// each with the text before the value, then the value
+export const GRADLE_NAME = /(\bversionName\s+)"([^"]*)"/g;
+export const GRADLE_CODE = /(\bversionCode\s+)(\d+)/g;
 const XCODE_NAME = /(\bMARKETING_VERSION = )[^;]*;/g;
 const XCODE_CODE = /(\bCURRENT_PROJECT_VERSION = )[^;]*;/g;
 
