@@ -3,6 +3,7 @@ import { linkSync, mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:
 import { uptime } from 'node:os';
 import { join } from 'node:path';
 import { writeFlushed } from './flushed-file.js';
+import { portBeside } from './port-check.js';
 
 /**
  * One sandbox per data folder: a lock file in the folder names the process that holds it and
@@ -37,8 +38,7 @@ export class FolderInUseError extends Error {
 
 /** What a second start on a folder in use says: who holds it, and how to run another beside it. */
 export function folderInUseMessage(dir: string, holder: Pick<LockHolder, 'pid' | 'address'>): string {
-  const port = Number(/:(\d+)\/?$/.exec(holder.address)?.[1]);
-  const otherPort = Number.isInteger(port) && port > 0 && port < 65535 ? port + 1 : 8101;
+  const otherPort = portBeside(Number(/:(\d+)\/?$/.exec(holder.address)?.[1]));
   return [
     `The sandbox data folder ${dir} is in use by the sandbox of process ${holder.pid} at ${holder.address}.`,
     `Stop that one first, or run a second one beside it with its own port and folder:`,

@@ -5,10 +5,14 @@ import { createServer } from 'node:net';
  * `scripts/start.mjs` can use it too.
  */
 
+/** The port a second start beside one on `port` is told to take. */
+export function portBeside(port: number): number {
+  return Number.isInteger(port) && port > 0 && port < 65535 ? port + 1 : 8101;
+}
+
 /** The one line a start prints when its port is taken. */
 export function portInUseLine(host: string, port: number): string {
-  const other = port > 0 && port < 65535 ? port + 1 : 8101;
-  return `Port ${port} on ${host} is already in use: choose another with PORT=${other} npm start (PORT=0 picks a free one).`;
+  return `Port ${port} on ${host} is already in use: choose another with PORT=${portBeside(port)} npm start (PORT=0 picks a free one).`;
 }
 
 export class PortInUseError extends Error {
